@@ -1,0 +1,71 @@
+import { Routes } from '@angular/router';
+
+import { authGuard } from './shell/auth-guard';
+import {
+  galleryResolver,
+  profileResolver,
+  securityReportResolver,
+  worksiteResolver,
+} from './shell/route-resolvers';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'worksites', pathMatch: 'full' },
+  {
+    path: 'auth',
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        loadComponent: () => import('./auth/home/home-page').then((m) => m.HomePage),
+      },
+      {
+        path: 'login',
+        loadComponent: () => import('./auth/login/login-page').then((m) => m.LoginPage),
+      },
+      {
+        path: 'register',
+        loadComponent: () => import('./auth/register/register-page').then((m) => m.RegisterPage),
+      },
+    ],
+  },
+  {
+    path: 'worksites',
+    pathMatch: 'full',
+    canActivate: [authGuard],
+    loadComponent: () => import('./worksites/list/list-page').then((m) => m.ListPage),
+  },
+  {
+    // The guard sits on the detail; its children are reached through it without asking again.
+    path: 'worksites/detail/:id',
+    canActivate: [authGuard],
+    resolve: { data: worksiteResolver },
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        loadComponent: () => import('./worksites/detail/detail-page').then((m) => m.DetailPage),
+      },
+      {
+        path: 'gallery/:id',
+        resolve: { data: galleryResolver },
+        loadComponent: () =>
+          import('./worksites/detail/gallery/gallery-page').then((m) => m.GalleryPage),
+      },
+      {
+        path: 'security-report/:id',
+        resolve: { data: securityReportResolver },
+        loadComponent: () =>
+          import('./worksites/detail/security-report/security-report-page').then(
+            (m) => m.SecurityReportPage,
+          ),
+      },
+    ],
+  },
+  {
+    path: 'user/settings',
+    canActivate: [authGuard],
+    resolve: { data: profileResolver },
+    loadComponent: () => import('./user/settings/settings-page').then((m) => m.SettingsPage),
+  },
+  { path: '**', redirectTo: 'worksites' },
+];

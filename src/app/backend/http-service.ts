@@ -1,0 +1,75 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, throwError } from 'rxjs';
+
+import { API_URL } from '../shell/build-settings';
+import { ApiError } from './api-error';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * The one client of the service. Every call sends one JSON request to `api_url` + path and completes
+ * with the parsed body (null for an empty one); any other status, no answer, or a body that is not JSON
+ * fails with an `ApiError`. No cache, no time limit, no retry: the interceptor owns the only retry.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(API_URL);
+  // The service expects the JSON content type on every request, bodiless ones included.
+  private readonly headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+  get<T>(path: string): Observable<T> {
+    return this.request<T>('GET', path);
+  }
+
+  post<T>(path: string, body: unknown): Observable<T> {
+    return this.request<T>('POST', path, body);
+  }
+
+  put<T>(path: string, body: unknown): Observable<T> {
+    return this.request<T>('PUT', path, body);
+  }
+
+  delete<T>(path: string): Observable<T> {
+    return this.request<T>('DELETE', path);
+  }
+
+  private request<T>(method: Method, path: string, body?: unknown): Observable<T> {
+    return this.http
+      .request(method, this.apiUrl + path, {
+        body: body === undefined ? null : JSON.stringify(body),
+        headers: this.headers,
+        responseType: 'text',
+      })
+      .pipe(
+        catchError((error: unknown) => throwError(() => toApiError(error))),
+        map((text) => parseBody<T>(text)),
+      );
+  }
+}
+
+function parseBody<T>(text: string | null): T {
+  if (text === null || text.trim() === '') return null as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new ApiError(200, text);
+  }
+}
+
+function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof HttpErrorResponse) {
+    let body: unknown = error.error;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // Not JSON: keep the text.
+      }
+    }
+    return new ApiError(error.status, body);
+  }
+  return new ApiError(0, error);
+}

@@ -1,0 +1,80 @@
+import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, catchError, switchMap, throwError } from 'rxjs';
+
+import { API_URL } from '../shell/build-settings';
+import { statusOf } from './api-error';
+import { AuthService } from './auth-service';
+
+const REFRESH_PATH = '/auth/token/refresh';
+
+/**
+ * Puts the stored access token on every request to the service, and only on those: a request to any
+ * other host (a picture store, say) never carries it. On 401 it renews the pair once and retries once;
+ * on 403, or when the service refuses the renewal, it ends the signed-in state and shows "/auth".
+ */
+@Injectable({ providedIn: 'root' })
+export class TokenInterceptor {
+  private readonly authService = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly apiUrl = inject(API_URL);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    if (!this.isServiceRequest(request.url)) return next(request);
+    return this.authService.getTokens().pipe(
+      switchMap((pair) => {
+        if (!pair) return next(request);
+        return next(withBearer(request, pair.accessToken)).pipe(
+          catchError((error: unknown) =>
+            this.handleFailure(error, request, next, pair.refreshToken),
+          ),
+        );
+      }),
+    );
+  }
+
+  private handleFailure(
+    error: unknown,
+    request: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+    refreshToken: string,
+  ): Observable<HttpEvent<unknown>> {
+    const status = statusOf(error);
+    if (status === 401 && this.isRefresh(request)) {
+      // A refused renewal leaves a dead pair: end the session rather than fail every request.
+      this.endSession();
+    } else if (status === 401) {
+      return this.authService
+        .refreshToken(refreshToken)
+        .pipe(switchMap((renewed) => next(withBearer(request, renewed.accessToken))));
+    } else if (status === 403) {
+      this.endSession();
+    }
+    return throwError(() => error);
+  }
+
+  private endSession(): void {
+    void this.authService
+      .logout()
+      .then(() => this.router.navigateByUrl('/auth'))
+      .catch(() => undefined);
+  }
+
+  private isServiceRequest(url: string): boolean {
+    return (
+      url === this.apiUrl || url.startsWith(`${this.apiUrl}/`) || url.startsWith(`${this.apiUrl}?`)
+    );
+  }
+
+  private isRefresh(request: HttpRequest<unknown>): boolean {
+    return request.url === this.apiUrl + REFRESH_PATH;
+  }
+}
+
+function withBearer(request: HttpRequest<unknown>, accessToken: string): HttpRequest<unknown> {
+  return request.clone({ setHeaders: { Authorization: `Bearer ${accessToken}` } });
+}
+
+export const tokenInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(TokenInterceptor).intercept(request, next);

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular/platform';
+
+import { BackButtonHandle, DeviceFacility, PlatformName } from './device-facility';
+
+/** Priority above the router outlet's own back handling (which uses 0). */
+const BACK_BUTTON_PRIORITY = 101;
+
+@Injectable()
+export class CapacitorDeviceFacility extends DeviceFacility {
+  private readonly platform = inject(Platform);
+  readonly platformName = Capacitor.getPlatform() as PlatformName;
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  async styleStatusBar(backgroundColor: string): Promise<void> {
+    if (this.platformName === 'android')
+      await StatusBar.setBackgroundColor({ color: backgroundColor });
+    // "Dark" is the plugin's name for light text and icons.
+    await StatusBar.setStyle({ style: Style.Dark });
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+
+  async languageTag(): Promise<string> {
+    return (await Device.getLanguageTag()).value;
+  }
+
+  onBackButton(handler: () => void): BackButtonHandle {
+    const subscription = this.platform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      handler,
+    );
+    return { remove: () => subscription.unsubscribe() };
+  }
+
+  exitApp(): void {
+    void App.exitApp();
+  }
+}

@@ -1,0 +1,21 @@
+/** The platform names the app tells apart. */
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Handle of a back-button handler; `remove` detaches it. */
+export interface BackButtonHandle {
+  remove(): void;
+}
+
+/** Phone facilities outside any one plugin's domain: start-up, status bar, language, back button. */
+export abstract class DeviceFacility {
+  abstract readonly platformName: PlatformName;
+  /** Completes once the platform is ready for native calls. */
+  abstract ready(): Promise<void>;
+  abstract styleStatusBar(backgroundColor: string): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  /** The phone's language setting, as a tag like "fr-FR". */
+  abstract languageTag(): Promise<string>;
+  /** Handles the hardware back button ahead of the navigation's own handler. */
+  abstract onBackButton(handler: () => void): BackButtonHandle;
+  abstract exitApp(): void;
+}

@@ -1,0 +1,46 @@
+import { BackButtonHandle, DeviceFacility, PlatformName } from './device-facility';
+
+export class FakeDeviceFacility extends DeviceFacility {
+  platformName: PlatformName = 'web';
+  language = 'en-US';
+  readonly calls: string[] = [];
+  backHandlers = new Set<() => void>();
+  exited = 0;
+
+  setPlatform(name: PlatformName): void {
+    this.platformName = name;
+  }
+
+  setLanguage(tag: string): void {
+    this.language = tag;
+  }
+
+  async ready(): Promise<void> {
+    this.calls.push('ready');
+  }
+
+  async styleStatusBar(backgroundColor: string): Promise<void> {
+    this.calls.push(`statusBar:${backgroundColor}`);
+  }
+
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+
+  async languageTag(): Promise<string> {
+    return this.language;
+  }
+
+  onBackButton(handler: () => void): BackButtonHandle {
+    this.backHandlers.add(handler);
+    return { remove: () => this.backHandlers.delete(handler) };
+  }
+
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler();
+  }
+
+  exitApp(): void {
+    this.exited++;
+  }
+}

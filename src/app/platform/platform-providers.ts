@@ -1,0 +1,31 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { BrowserCameraFacility } from './browser-camera-facility';
+import { BrowserDeviceFacility } from './browser-device-facility';
+import { BrowserFileFacility } from './browser-file-facility';
+import { BrowserPushFacility } from './browser-push-facility';
+import { CameraFacility } from './camera-facility';
+import { CapacitorCameraFacility } from './capacitor-camera-facility';
+import { CapacitorDeviceFacility } from './capacitor-device-facility';
+import { CapacitorFileFacility } from './capacitor-file-facility';
+import { CapacitorKeyValueStore } from './capacitor-key-value-store';
+import { CapacitorNetworkStatus } from './capacitor-network-status';
+import { CapacitorPushFacility } from './capacitor-push-facility';
+import { DeviceFacility } from './device-facility';
+import { FileFacility } from './file-facility';
+import { KeyValueStore } from './key-value-store';
+import { NetworkStatus } from './network-status';
+import { PushFacility } from './push-facility';
+
+/** The phone's implementations on a device build, the browser's stand-ins elsewhere. */
+export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: PushFacility, useClass: native ? CapacitorPushFacility : BrowserPushFacility },
+    { provide: CameraFacility, useClass: native ? CapacitorCameraFacility : BrowserCameraFacility },
+    { provide: FileFacility, useClass: native ? CapacitorFileFacility : BrowserFileFacility },
+    { provide: DeviceFacility, useClass: native ? CapacitorDeviceFacility : BrowserDeviceFacility },
+  ];
+}

@@ -1,0 +1,146 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+
+import { AuthService } from '../backend/auth-service';
+import { readStoredProfile } from '../backend/stored-profile';
+import { DeviceFacility } from '../platform/device-facility';
+import { KeyValueStore } from '../platform/key-value-store';
+import { NotificationService } from '../push/notification-service';
+import { MenuState } from './menu-state';
+import { NetworkService } from './network-service';
+import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from './text-service';
+
+const STATUS_BAR_COLOR = '#EA9659';
+
+/**
+ * The root screen: the side menu beside the routed screens. It prepares the phone at start, picks the
+ * language, and follows the sign-in state: the user's record, push handling and language.
+ */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-component.html',
+  styleUrl: './app-component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonAvatar,
+    IonButton,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
+})
+export class AppComponent implements OnInit {
+  private readonly device = inject(DeviceFacility);
+  private readonly store = inject(KeyValueStore);
+  private readonly textService = inject(TextService);
+  private readonly authService = inject(AuthService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly menuController = inject(MenuController);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  protected readonly networkService = inject(NetworkService);
+  private readonly menuState = inject(MenuState);
+
+  /** The signed-in user's record; the menu is enabled exactly while it is set. */
+  protected readonly me = this.menuState.me;
+  readonly defaultLocale = DEFAULT_LANGUAGE;
+  /** Settles once the start-up language is chosen; a signed-in user's language comes after it. */
+  private startupLanguage: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ person });
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    try {
+      await this.device.ready();
+      await this.device.styleStatusBar(STATUS_BAR_COLOR);
+      await this.device.hideSplash();
+    } catch {
+      // A missing status bar or splash screen must not stop the app.
+    }
+  }
+
+  ngOnInit(): void {
+    this.textService.install();
+    // Both reads are queued before any sign-in reaction's read of "me", so the user's language wins.
+    const storedLanguage = this.store.get<unknown>('lang').catch(() => null);
+    this.startupLanguage = this.choosePhoneLanguage().then(async () => {
+      const code = await storedLanguage;
+      if (typeof code === 'string' && code !== '') this.textService.use(code);
+    });
+    void readStoredProfile(this.store)
+      .catch(() => null)
+      .then((profile) => this.me.set(profile));
+    this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
+    this.networkService.init();
+  }
+
+  async logout(): Promise<void> {
+    this.me.set(null);
+    void this.menuController.close();
+    await this.navController.navigateRoot('/auth', { animated: false });
+    await this.authService.logout();
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menuController.close();
+  }
+
+  async openSecurityReportModal(): Promise<void> {
+    void this.menuController.close();
+    const { PvsFieldPage } = await import('../worksites/pvs-field/pvs-field-page');
+    const modal = await this.modalController.create({ component: PvsFieldPage });
+    await modal.present();
+  }
+
+  protected async openRoot(path: string): Promise<void> {
+    void this.menuController.close();
+    await this.navController.navigateRoot(path, { animated: false });
+  }
+
+  private async choosePhoneLanguage(): Promise<void> {
+    const tag = await this.device.languageTag().catch(() => DEFAULT_LANGUAGE);
+    const phone = primaryLanguage(tag);
+    this.textService.use(isLanguage(phone) ? phone : DEFAULT_LANGUAGE);
+  }
+
+  private async reactToSignIn(signedIn: boolean): Promise<void> {
+    if (!signedIn) {
+      this.me.set(null);
+      this.notificationService.stopPushNotification();
+      return;
+    }
+    const profile = await readStoredProfile(this.store).catch(() => null);
+    await this.startupLanguage;
+    this.me.set(profile);
+    if (profile) void this.notificationService.initPushNotification();
+    const language = typeof profile?.locale === 'string' ? profile.locale : this.defaultLocale;
+    this.textService.use(language);
+    await this.store.set('lang', language).catch(() => undefined);
+  }
+}

@@ -1,0 +1,39 @@
+import { inject } from '@angular/core';
+import { ActivatedRouteSnapshot, RedirectCommand, ResolveFn, Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { EMPTY, Observable, catchError, of } from 'rxjs';
+
+import { statusOf } from '../backend/api-error';
+import { ResponseEnvelope } from '../backend/records';
+import { TextService } from './text-service';
+
+/**
+ * A resolver that hands the screen the whole answer envelope. When the request fails the navigation
+ * is dropped (a resolver that ends without a value cancels it), so the user stays where they were and
+ * is told; a failure on the app's first navigation
+ * has nowhere to stay, and lands on the worksites list instead.
+ */
+export function envelopeResolver<T>(
+  request: (route: ActivatedRouteSnapshot) => Observable<ResponseEnvelope<T>>,
+): ResolveFn<ResponseEnvelope<T> | RedirectCommand> {
+  return (route) => {
+    const router = inject(Router);
+    const toastController = inject(ToastController);
+    const textService = inject(TextService);
+    return request(route).pipe(
+      catchError((error: unknown) => {
+        const status = statusOf(error);
+        // 401 and 403 have already ended the session and shown the welcome screen.
+        if (status === 401 || status === 403) return EMPTY;
+        void toastController
+          .create({
+            message: textService.instant('tovira.load_failed'),
+            duration: 4000,
+            position: 'bottom',
+          })
+          .then((toast) => toast.present());
+        return router.navigated ? EMPTY : of(new RedirectCommand(router.parseUrl('/worksites')));
+      }),
+    );
+  };
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { NetworkStatus } from '../platform/network-status';
+import { TextService } from './text-service';
+
+/**
+ * One loading overlay for the whole app. Callers that overlap share it, and the first `hide()` ends
+ * it for all of them. The overlay never stays up while the phone is offline: the network notice tells
+ * the user why nothing happens.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoaderService {
+  private readonly loadingController = inject(LoadingController);
+  private readonly network = inject(NetworkStatus);
+  private readonly textService = inject(TextService);
+  private overlay: HTMLIonLoadingElement | null = null;
+  // Tells an overlay created for an earlier show() from the current one.
+  private ticket = 0;
+
+  isLoading = false;
+
+  /** Completes once the overlay is created (not yet presented), or at once when one exists. */
+  async show(): Promise<void> {
+    if (this.isLoading) return;
+    const message = this.textService.instant('tovira.loading');
+    this.isLoading = true;
+    const ticket = ++this.ticket;
+    const overlay = await this.loadingController.create({
+      message: message === 'tovira.loading' ? 'Loading' : message,
+    });
+    const current = ticket === this.ticket;
+    if (current) this.overlay = overlay;
+    void overlay.present().then(() => {
+      if (!current || !this.isLoading || !this.network.online()) void overlay.dismiss();
+    });
+  }
+
+  /** Completes when the overlay is dismissed, or at once when none is on screen. */
+  async hide(): Promise<void> {
+    this.isLoading = false;
+    this.ticket++;
+    const overlay = this.overlay;
+    this.overlay = null;
+    await overlay?.dismiss().catch(() => false);
+  }
+}

@@ -1,0 +1,56 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService, TranslationObject } from '@ngx-translate/core';
+
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
+
+export type Language = 'en' | 'fr';
+
+/** The app's languages, and each one's text table, built into the app so no request is needed. */
+export const TEXT_TABLES: Readonly<Record<Language, TranslationObject>> = { en, fr };
+export const LANGUAGES: readonly Language[] = ['en', 'fr'];
+export const DEFAULT_LANGUAGE: Language = 'en';
+
+export function isLanguage(code: unknown): code is Language {
+  return LANGUAGES.includes(code as Language);
+}
+
+/** The primary subtag of a language tag: "fr-FR" gives "fr". */
+export function primaryLanguage(tag: string): string {
+  return tag.split(/[-_]/)[0].toLowerCase();
+}
+
+/**
+ * Text lookup in the current language's table, falling back to English and then to the key itself.
+ * Screens bind live texts with the `translate` pipe; code that builds an alert, a toast or an overlay
+ * takes its text with `instant`.
+ */
+@Injectable({ providedIn: 'root' })
+export class TextService {
+  private readonly translate = inject(TranslateService);
+  private readonly language = signal<Language>(DEFAULT_LANGUAGE);
+
+  /** The language in use. */
+  readonly current = this.language.asReadonly();
+
+  /** Installs both tables and makes English the default. */
+  install(): void {
+    this.translate.addLangs([...LANGUAGES]);
+    for (const language of LANGUAGES)
+      this.translate.setTranslation(language, TEXT_TABLES[language]);
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    this.use(DEFAULT_LANGUAGE);
+  }
+
+  /** Makes a language current; a code the app has no table for leaves the current one. */
+  use(code: string): void {
+    if (!isLanguage(code)) return;
+    this.language.set(code);
+    this.translate.use(code);
+  }
+
+  instant(key: string): string {
+    const text: unknown = this.translate.instant(key);
+    return typeof text === 'string' && text !== '' ? text : key;
+  }
+}
