@@ -1,0 +1,75 @@
+import { signal } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { ResponseEnvelope } from '../backend/records';
+
+/** Fetches one page (counted from 1) of the list's current query. */
+export type PageFetch<T> = (page: number) => Observable<ResponseEnvelope<T[]>>;
+
+/**
+ * The state of an endless list whose loads can overlap: a reload, a search and a next page may be in
+ * flight together and answer in any order. Every reload starts a new generation; an answer of an
+ * earlier generation is dropped, so the list never mixes two queries. A failure leaves the list as it
+ * was; `failed` is set only when there is nothing to show, so the screen can offer to try again
+ * instead of an endless spinner.
+ */
+export class PagedList<T> {
+  /** The rows; null while the list is loading with nothing to show. */
+  readonly items = signal<T[] | null>(null);
+  readonly failed = signal(false);
+  /** Number of the last page requested for the current list. */
+  page = 1;
+  private generation = 0;
+  private fetch: PageFetch<T>;
+
+  constructor(fetch: PageFetch<T>) {
+    this.fetch = fetch;
+  }
+
+  /**
+   * Loads page 1 of `fetch` (or of the current query) and replaces the rows with it. With `clear` the
+   * rows give way to the spinner first. Answers the page's records, or null when the answer was
+   * stale or the request failed.
+   */
+  async reload(options: { clear?: boolean; fetch?: PageFetch<T> } = {}): Promise<T[] | null> {
+    if (options.fetch) this.fetch = options.fetch;
+    const generation = ++this.generation;
+    this.page = 1;
+    if (options.clear) this.items.set(null);
+    this.failed.set(false);
+    try {
+      const records = pageRecords(await firstValueFrom(this.fetch(1)));
+      if (generation !== this.generation) return null;
+      this.items.set(records);
+      return records;
+    } catch {
+      if (generation === this.generation && this.items() === null) this.failed.set(true);
+      return null;
+    }
+  }
+
+  /** Appends the next page of the current query. A page past the last adds nothing. */
+  async loadMore(): Promise<void> {
+    const generation = this.generation;
+    const page = ++this.page;
+    try {
+      const records = pageRecords(await firstValueFrom(this.fetch(page)));
+      if (generation !== this.generation) return;
+      this.items.update((items) => [...(items ?? []), ...records]);
+    } catch {
+      // Ask for the same page again the next time the end comes near.
+      if (generation === this.generation && this.page === page) this.page--;
+    }
+  }
+
+  /** Shows rows known beforehand (a stored first page) until the next answer replaces them. */
+  show(records: T[]): void {
+    this.items.set(records);
+  }
+}
+
+function pageRecords<T>(envelope: ResponseEnvelope<T[]> | null): T[] {
+  const data = envelope?.data;
+  if (!Array.isArray(data)) throw new Error('the service answered without a page of records');
+  return data;
+}
