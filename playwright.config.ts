@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { E2E_PORT, E2E_SETTINGS } from './e2e/fixtures/e2e-settings';
 
@@ -21,6 +21,8 @@ function chromiumPath(): string {
 
 const dataDir = process.env['TOVIRA_E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
 process.env['TOVIRA_E2E_DATA_DIR'] = dataDir;
+// The build under test; a separate folder lets several runs share a machine.
+const appDir = resolve(process.env['TOVIRA_APP_DIR'] ?? 'dist/tovira/browser');
 
 export default defineConfig({
   testDir: './e2e',
@@ -57,6 +59,6 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { ...E2E_SETTINGS, TOVIRA_DATA_DIR: dataDir },
+    env: { ...E2E_SETTINGS, TOVIRA_DATA_DIR: dataDir, TOVIRA_APP_DIR: appDir },
   },
 });
