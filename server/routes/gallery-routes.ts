@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http-error.ts';
+import { findGallery, listMedias, viewsOfGalleries } from '../queries/gallery-queries.ts';
+import { galleryRecord } from '../records/gallery-record.ts';
+import { mediaRecord } from '../records/media-record.ts';
+import { pageNumber, recordId, type Query } from '../request-input.ts';
+import type { ServerContext } from '../server-context.ts';
+
+/** The app sends no page size for pictures: this one applies. */
+export const mediaPageSize = 10;
+
+export function galleryRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { db, auth } = context;
+
+  api.get<{ Params: { id: string } }>('/galleries/:id', async (request) => {
+    await auth.requireUser(request);
+    const row = findGallery(db, recordId(request.params.id, 'gallery'));
+    if (!row) throw notFound(`gallery ${request.params.id} not found`);
+    return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls(request)) };
+  });
+
+  api.get<{ Params: { id: string }; Querystring: Query }>('/galleries/:id/medias', async (request) => {
+    await auth.requireUser(request);
+    const galleryId = recordId(request.params.id, 'gallery');
+    if (!db.prepare('SELECT 1 FROM galleries WHERE id = ?').get(galleryId)) throw notFound(`gallery ${request.params.id} not found`);
+    const viewText = request.query['galleryView'];
+    const viewId = viewText === undefined || viewText === '' ? null : recordId(viewText, 'galleryView');
+    if (viewId !== null && !db.prepare('SELECT 1 FROM gallery_views WHERE id = ? AND gallery_id = ?').get(viewId, galleryId)) {
+      throw notFound(`gallery ${galleryId} has no view ${viewId}`);
+    }
+    const rows = listMedias(db, galleryId, viewId, pageNumber(request.query), mediaPageSize);
+    const urls = context.urls(request);
+    return { data: rows.map((row) => mediaRecord(row, urls)) };
+  });
+}

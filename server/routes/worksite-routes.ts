@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http-error.ts';
+import { listGalleries, viewsOfGalleries } from '../queries/gallery-queries.ts';
+import { listReports, reportParts } from '../queries/report-queries.ts';
+import { findWorksite, listWorksites } from '../queries/worksite-queries.ts';
+import { galleryRecord } from '../records/gallery-record.ts';
+import { securityReportRecord } from '../records/security-report-record.ts';
+import { worksiteRecord } from '../records/worksite-record.ts';
+import { pageNumber, pageSize, recordId, searchText, type Query } from '../request-input.ts';
+import type { ServerContext } from '../server-context.ts';
+
+export const defaultPageSize = 10;
+export const maxPageSize = 50;
+/** The app sends no page size for galleries: this one applies. */
+export const galleryPageSize = 10;
+
+export function worksiteRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { db, auth } = context;
+
+  api.get<{ Querystring: Query }>('/worksites', async (request) => {
+    await auth.requireUser(request);
+    const rows = listWorksites(
+      db,
+      pageNumber(request.query),
+      pageSize(request.query, defaultPageSize, maxPageSize),
+      searchText(request.query),
+    );
+    const urls = context.urls(request);
+    return { data: rows.map((row) => worksiteRecord(row, urls)) };
+  });
+
+  api.get<{ Params: { id: string } }>('/worksites/:id', async (request) => {
+    await auth.requireUser(request);
+    const row = findWorksite(db, recordId(request.params.id, 'worksite'));
+    if (!row) throw notFound(`worksite ${request.params.id} not found`);
+    return { data: worksiteRecord(row, context.urls(request)) };
+  });
+
+  api.get<{ Params: { id: string }; Querystring: Query }>('/worksites/:id/galleries', async (request) => {
+    await auth.requireUser(request);
+    const worksiteId = existingWorksite(context, request.params.id);
+    const rows = listGalleries(db, worksiteId, pageNumber(request.query), galleryPageSize);
+    const views = viewsOfGalleries(db, rows.map((row) => row.id));
+    const urls = context.urls(request);
+    return { data: rows.map((row) => galleryRecord(row, views, urls)) };
+  });
+
+  api.get<{ Params: { id: string }; Querystring: Query }>('/worksites/:id/security_reports', async (request) => {
+    await auth.requireUser(request);
+    const worksiteId = existingWorksite(context, request.params.id);
+    const rows = listReports(
+      db,
+      worksiteId,
+      pageNumber(request.query),
+      pageSize(request.query, defaultPageSize, maxPageSize),
+      searchText(request.query),
+    );
+    const parts = reportParts(db, rows);
+    const urls = context.urls(request);
+    return { data: rows.map((row) => securityReportRecord(row, parts, urls)) };
+  });
+}
+
+function existingWorksite({ db }: ServerContext, idText: string): number {
+  const id = recordId(idText, 'worksite');
+  if (!db.prepare('SELECT 1 FROM worksites WHERE id = ?').get(id)) throw notFound(`worksite ${idText} not found`);
+  return id;
+}

@@ -1,0 +1,159 @@
+import type { Db } from './database.ts';
+import {
+  cameraPlaces,
+  demoUser,
+  demoWorksites,
+  mainViewName,
+  newestPictureTime,
+  recipients,
+  reportAuthors,
+  reportDescriptions,
+  revokedUser,
+  ruleComments,
+  rules,
+  viewNames,
+  zoneNames,
+  type Lang,
+} from './demo-data.ts';
+import { hashPassword, verifyPassword } from './password-hasher.ts';
+
+const hour = 3600_000;
+
+/** Worksites whose cameras have not sent anything yet; the last one has no camera at all. */
+const worksitesWithoutPictures = new Set([6, 13, 20, 27]);
+
+/** Worksite 1 gets enough reports for two pages. */
+const reportCounts = (worksiteId: number) => (worksiteId === 1 ? 14 : (worksiteId * 3) % 6);
+
+const isoDate = (time: number) => new Date(time).toISOString().replace('.000Z', 'Z');
+
+/** Fills a fresh database with the demo content; a database that already has worksites is left as it is. */
+export function seedDemoContent(db: Db): void {
+  const hasContent = db.prepare('SELECT 1 FROM worksites LIMIT 1').get();
+  if (hasContent) return;
+  db.transaction(() => {
+    const insertRule = db.prepare('INSERT INTO rules (id, name_en, name_fr) VALUES (?, ?, ?)');
+    rules.forEach((rule, i) => insertRule.run(i + 1, rule.name_en, rule.name_fr));
+    let reportId = 0;
+    demoWorksites.forEach((site, index) => {
+      const worksiteId = index + 1;
+      insertWorksite(db, worksiteId, site.name, site.address, site.lang, site.kind);
+      const pictures = insertGalleries(db, worksiteId, site.lang);
+      for (let k = 0; k < reportCounts(worksiteId); k++) {
+        insertReport(db, ++reportId, worksiteId, site.lang, k, pictures);
+      }
+    });
+  })();
+}
+
+function insertWorksite(db: Db, id: number, name: string, address: string, lang: Lang, kind: number): void {
+  const zone = zoneNames[lang][id % zoneNames[lang].length] ?? '';
+  db.prepare('INSERT INTO locations (id, name, address, code, type) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    zone,
+    address,
+    `Z${kind}-${String(id).padStart(3, '0')}`,
+    kind,
+  );
+  db.prepare('INSERT INTO worksites (id, name, code, lang, location_id) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    name,
+    `WS-${String(id).padStart(3, '0')}`,
+    lang,
+    id,
+  );
+}
+
+/** Returns the ids of the worksite's main-view pictures, newest first, for the reports to use. */
+function insertGalleries(db: Db, worksiteId: number, lang: Lang): number[] {
+  const galleryCount = worksiteId === 27 ? 0 : worksitesWithoutPictures.has(worksiteId) ? 1 : 1 + (worksiteId % 4);
+  const insertGallery = db.prepare(
+    'INSERT INTO galleries (worksite_id, name, main_point_of_view_name) VALUES (?, ?, ?) RETURNING id',
+  );
+  const insertView = db.prepare('INSERT INTO gallery_views (gallery_id, name) VALUES (?, ?) RETURNING id');
+  const insertMedia = db.prepare('INSERT INTO medias (gallery_id, gallery_view_id, dated_at) VALUES (?, ?, ?) RETURNING id');
+  const reportPictures: number[] = [];
+  const siteShift = worksiteId * 23 * 60_000;
+  for (let j = 0; j < galleryCount; j++) {
+    const place = cameraPlaces[lang][j] ?? '';
+    const name = lang === 'fr' ? `Caméra ${j + 1} – ${place}` : `Camera ${j + 1} – ${place}`;
+    // One gallery in three leaves its main view unnamed, so the app falls back to the gallery's name.
+    const mainName = j % 3 === 1 ? '' : mainViewName[lang];
+    const { id: galleryId } = insertGallery.get(worksiteId, name, mainName) as { id: number };
+    if (worksitesWithoutPictures.has(worksiteId)) continue;
+    const mainCount = 35 + ((galleryId * 7) % 8);
+    for (let k = 0; k < mainCount; k++) {
+      const { id } = insertMedia.get(galleryId, null, isoDate(newestPictureTime - siteShift - j * 17 * 60_000 - k * 3 * hour)) as {
+        id: number;
+      };
+      if (j === 0) reportPictures.push(id);
+    }
+    const viewCount = j % 2 === 1 ? j + 1 : 0;
+    for (let v = 0; v < viewCount; v++) {
+      const { id: viewId } = insertView.get(galleryId, viewNames[lang][v] ?? `View ${v + 1}`) as { id: number };
+      const pictureCount = 6 + ((viewId * 5) % 7);
+      for (let k = 0; k < pictureCount; k++) {
+        insertMedia.run(galleryId, viewId, isoDate(newestPictureTime - siteShift - 90 * 60_000 - v * 11 * 60_000 - k * 3 * hour));
+      }
+    }
+  }
+  return reportPictures;
+}
+
+function insertReport(db: Db, id: number, worksiteId: number, lang: Lang, k: number, pictures: number[]): void {
+  const descriptions = reportDescriptions[lang];
+  db.prepare(
+    `INSERT INTO security_reports (id, worksite_id, type, is_critical, dated_at, file_name, created_by, description)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    worksiteId,
+    (id + k) % 3,
+    id % 3 === 0 || k % 4 === 1 ? 1 : 0,
+    isoDate(newestPictureTime - worksiteId * 37 * 60_000 - k * 26 * hour),
+    `PVS-2026-${String(100 + id).padStart(4, '0')}`,
+    reportAuthors[(id + worksiteId) % reportAuthors.length] ?? '',
+    descriptions[(id + k) % descriptions.length] ?? '',
+  );
+  const mediaCount = Math.min(k % 5, pictures.length);
+  const insertMedia = db.prepare('INSERT INTO report_medias (report_id, position, media_id) VALUES (?, ?, ?)');
+  for (let p = 0; p < mediaCount; p++) insertMedia.run(id, p, pictures[k * 2 + p] ?? pictures[p]);
+  const insertRule = db.prepare('INSERT INTO report_rules (report_id, position, rule_id, comment) VALUES (?, ?, ?, ?)');
+  for (let r = 0; r <= k % 3; r++) {
+    const comment = (k + r) % 2 === 0 ? (ruleComments[lang][(k + r) % ruleComments[lang].length] ?? '') : '';
+    insertRule.run(id, r, ((k + r * 3) % rules.length) + 1, comment);
+  }
+  const insertRecipient = db.prepare(
+    `INSERT INTO report_recipients (report_id, position, first_name, last_name, email, phone, is_critical)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let u = 0; u <= (k + 1) % 3; u++) {
+    const person = recipients[(id + u) % recipients.length]!;
+    insertRecipient.run(id, u, person.first_name, person.last_name, person.email, person.phone, (k + u) % 3 === 0 ? 1 : 0);
+  }
+}
+
+/**
+ * Makes sure the demo and the revoked account exist under the configured emails and open with
+ * the configured password; run at every start so a changed setting takes effect.
+ */
+export async function ensureDemoAccounts(db: Db, demoEmail: string, revokedEmail: string, password: string): Promise<void> {
+  for (const [email, profile] of [
+    [demoEmail, demoUser],
+    [revokedEmail, revokedUser],
+  ] as const) {
+    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+      | { id: number; password_hash: string }
+      | undefined;
+    if (!row) {
+      db.prepare(
+        `INSERT INTO users (email, password_hash, first_name, last_name, has_avatar, locale, mobile_notifications,
+           mobile_critical_only_notifications, timezone_offset, disabled)
+         VALUES (@email, @password_hash, @first_name, @last_name, @has_avatar, @locale, @mobile_notifications,
+           @mobile_critical_only_notifications, @timezone_offset, @disabled)`,
+      ).run({ ...profile, email, password_hash: await hashPassword(password) });
+    } else if (!(await verifyPassword(password, row.password_hash))) {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+    }
+  }
+}

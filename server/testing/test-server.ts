@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../app.ts';
+import { readSettings, type Settings } from '../settings.ts';
+
+export const demoPassword = 'correct horse battery staple';
+
+/** A server on a fresh temporary data dir, with a clock the test moves by hand. */
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly settings: Settings,
+    private readonly folder: string,
+    private readonly time: { now: number },
+  ) {}
+
+  static async start(env: NodeJS.ProcessEnv = {}, tweak: (settings: Settings) => void = () => {}): Promise<TestServer> {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-server-test-'));
+    const settings = readSettings({
+      TOVIRA_DATA_DIR: path.join(folder, 'data'),
+      TOVIRA_APP_DIR: path.join(folder, 'no-build'),
+      TOVIRA_DEMO_PASSWORD: demoPassword,
+      ...env,
+    });
+    tweak(settings);
+    const time = { now: Date.UTC(2026, 2, 2, 12, 0) };
+    const app = await buildServer(settings, { clock: () => time.now });
+    return new TestServer(app, settings, folder, time);
+  }
+
+  get folderPath(): string {
+    return this.folder;
+  }
+
+  advanceSeconds(seconds: number): void {
+    this.time.now += seconds * 1000;
+  }
+
+  async login(email = this.settings.demoEmail): Promise<{ token: string; refresh_token: string }> {
+    const response = await this.app.inject({ method: 'POST', url: '/api/v1/auth/login_check', payload: { username: email, password: demoPassword } });
+    if (response.statusCode !== 200) throw new Error(`login failed: ${response.statusCode} ${response.body}`);
+    return response.json().data;
+  }
+
+  /** A GET as the app sends it: with the JSON content type even without a body. */
+  get(url: string, token?: string): Promise<LightMyRequestResponse> {
+    return this.app.inject({ method: 'GET', url, headers: headers(token) });
+  }
+
+  send(method: 'POST' | 'PUT', url: string, payload: unknown, token?: string): Promise<LightMyRequestResponse> {
+    return this.app.inject({ method, url, headers: headers(token), payload: JSON.stringify(payload) });
+  }
+
+  async stop(): Promise<void> {
+    await this.app.close();
+    fs.rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+function headers(token: string | undefined): Record<string, string> {
+  return { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['server/**/*.spec.ts'],
+    reporters: ['default', './tools/plain-summary-reporter.mjs'],
+    testTimeout: 20_000,
+  },
+});
