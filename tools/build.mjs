@@ -1,0 +1,17 @@
+// Production build with the build settings taken from the environment:
+//   TOVIRA_API_URL         base address of the service (default: the page's origin + /api/v1)
+//   TOVIRA_PUSH_SENDER_ID  push sender project number (device builds)
+// Extra arguments go to `ng build` as they are.
+import { spawnSync } from 'node:child_process';
+
+const settings = {
+  TOVIRA_API_URL: process.env.TOVIRA_API_URL ?? '',
+  TOVIRA_PUSH_SENDER_ID: process.env.TOVIRA_PUSH_SENDER_ID ?? '',
+};
+const defines = Object.entries(settings).map(
+  ([name, value]) => `--define=${name}=${JSON.stringify(value)}`,
+);
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);
