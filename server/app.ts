@@ -1,7 +1,11 @@
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { Authenticator } from './authenticator.ts';
 import { FileUrls } from './file-urls.ts';
 import { GeneratedFiles } from './generated-files.ts';
@@ -25,7 +29,12 @@ import { TokenIssuer, type Clock } from './token-issuer.ts';
 export const apiPrefix = '/api/v1';
 
 /** The origins of the app inside the phones' web views. */
-export const deviceOrigins = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+export const deviceOrigins = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
 
 /** Requests are small JSON records; the one route that carries a photo raises its own limit. */
 const defaultBodyLimit = 64 * 1024;
@@ -42,10 +51,19 @@ declare module 'fastify' {
   }
 }
 
-export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const state = await openServerState(settings);
   const clock = options.clock ?? Date.now;
-  const issuer = new TokenIssuer(state.db, state.jwtSecret, settings.accessTokenTtlSeconds, settings.refreshTokenTtlSeconds, clock);
+  const issuer = new TokenIssuer(
+    state.db,
+    state.jwtSecret,
+    settings.accessTokenTtlSeconds,
+    settings.refreshTokenTtlSeconds,
+    clock,
+  );
   issuer.removeExpired();
   const context: ServerContext = {
     settings,
@@ -83,15 +101,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(errorBody(error.status, error.message));
+    if (error instanceof HttpError)
+      return reply.code(error.status).send(errorBody(error.status, error.message));
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(errorBody(status, error.message));
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(errorBody(status, error.message));
     request.log.error(error);
     return reply.code(500).send(errorBody(500, 'internal server error'));
   });
   app.setNotFoundHandler((request, reply) => {
     if (isAppRoute(request)) return sendAppShell(reply, settings.appDir);
-    return reply.code(404).send(errorBody(404, `no route for ${request.method} ${request.url.split('?')[0]}`));
+    return reply
+      .code(404)
+      .send(errorBody(404, `no route for ${request.method} ${request.url.split('?')[0]}`));
   });
 
   await app.register(

@@ -13,33 +13,143 @@ export interface DemoWorksite {
 }
 
 export const demoWorksites: DemoWorksite[] = [
-  { name: 'Dépôt pétrolier de Grandpuits', address: 'Route de Bailly, 77720 Grandpuits-Bailly-Carrois', lang: 'fr', kind: 0 },
-  { name: 'Gare de Lyon-Part-Dieu', address: '5 place Charles Béraudier, 69003 Lyon', lang: 'fr', kind: 1 },
-  { name: 'Raffinerie de Donges', address: 'Route de la Raffinerie, 44480 Donges', lang: 'fr', kind: 2 },
+  {
+    name: 'Dépôt pétrolier de Grandpuits',
+    address: 'Route de Bailly, 77720 Grandpuits-Bailly-Carrois',
+    lang: 'fr',
+    kind: 0,
+  },
+  {
+    name: 'Gare de Lyon-Part-Dieu',
+    address: '5 place Charles Béraudier, 69003 Lyon',
+    lang: 'fr',
+    kind: 1,
+  },
+  {
+    name: 'Raffinerie de Donges',
+    address: 'Route de la Raffinerie, 44480 Donges',
+    lang: 'fr',
+    kind: 2,
+  },
   { name: 'Thames Gateway Depot', address: 'London Road, Purfleet RM19 1RS', lang: 'en', kind: 0 },
   { name: 'Gare Saint-Lazare', address: "13 rue d'Amsterdam, 75008 Paris", lang: 'fr', kind: 1 },
   { name: 'Raffinerie de Feyzin', address: 'Chemin des Îles, 69320 Feyzin', lang: 'fr', kind: 2 },
-  { name: 'Entrepôt de Gennevilliers', address: 'Route du Môle 1, 92230 Gennevilliers', lang: 'fr', kind: 0 },
-  { name: 'Manchester Piccadilly Station', address: 'Piccadilly, Manchester M60 7RA', lang: 'en', kind: 1 },
-  { name: 'Fawley Refinery', address: 'Marsh Lane, Fawley, Southampton SO45 1TH', lang: 'en', kind: 2 },
-  { name: 'Terminal A&B #2 – Le Havre', address: "Quai de l'Europe, 76600 Le Havre", lang: 'fr', kind: 0 },
-  { name: 'Gare de Marseille-Saint-Charles', address: 'Square Narvik, 13001 Marseille', lang: 'fr', kind: 1 },
-  { name: 'Raffinerie de Lavéra', address: 'Avenue de la Pétrochimie, 13117 Martigues', lang: 'fr', kind: 2 },
-  { name: 'Avonmouth Fuel Depot', address: "St Andrew's Road, Bristol BS11 9HZ", lang: 'en', kind: 0 },
-  { name: 'Gare de Bordeaux-Saint-Jean', address: 'Rue Charles Domercq, 33800 Bordeaux', lang: 'fr', kind: 1 },
-  { name: 'Grangemouth Refinery', address: "Bo'ness Road, Grangemouth FK3 9XQ", lang: 'en', kind: 2 },
-  { name: 'Dépôt de Saint-Pierre-des-Corps', address: 'Rue des Ateliers, 37700 Saint-Pierre-des-Corps', lang: 'fr', kind: 0 },
+  {
+    name: 'Entrepôt de Gennevilliers',
+    address: 'Route du Môle 1, 92230 Gennevilliers',
+    lang: 'fr',
+    kind: 0,
+  },
+  {
+    name: 'Manchester Piccadilly Station',
+    address: 'Piccadilly, Manchester M60 7RA',
+    lang: 'en',
+    kind: 1,
+  },
+  {
+    name: 'Fawley Refinery',
+    address: 'Marsh Lane, Fawley, Southampton SO45 1TH',
+    lang: 'en',
+    kind: 2,
+  },
+  {
+    name: 'Terminal A&B #2 – Le Havre',
+    address: "Quai de l'Europe, 76600 Le Havre",
+    lang: 'fr',
+    kind: 0,
+  },
+  {
+    name: 'Gare de Marseille-Saint-Charles',
+    address: 'Square Narvik, 13001 Marseille',
+    lang: 'fr',
+    kind: 1,
+  },
+  {
+    name: 'Raffinerie de Lavéra',
+    address: 'Avenue de la Pétrochimie, 13117 Martigues',
+    lang: 'fr',
+    kind: 2,
+  },
+  {
+    name: 'Avonmouth Fuel Depot',
+    address: "St Andrew's Road, Bristol BS11 9HZ",
+    lang: 'en',
+    kind: 0,
+  },
+  {
+    name: 'Gare de Bordeaux-Saint-Jean',
+    address: 'Rue Charles Domercq, 33800 Bordeaux',
+    lang: 'fr',
+    kind: 1,
+  },
+  {
+    name: 'Grangemouth Refinery',
+    address: "Bo'ness Road, Grangemouth FK3 9XQ",
+    lang: 'en',
+    kind: 2,
+  },
+  {
+    name: 'Dépôt de Saint-Pierre-des-Corps',
+    address: 'Rue des Ateliers, 37700 Saint-Pierre-des-Corps',
+    lang: 'fr',
+    kind: 0,
+  },
   { name: 'Leeds Station', address: 'New Station Street, Leeds LS1 4DY', lang: 'en', kind: 1 },
-  { name: 'Raffinerie de Port-Jérôme', address: 'Rue Louis Blériot, 76330 Port-Jérôme-sur-Seine', lang: 'fr', kind: 2 },
-  { name: 'Entrepôt frigorifique de Rungis', address: '1 rue de la Tour, 94150 Rungis', lang: 'fr', kind: 0 },
-  { name: 'Station 100% électrique de Villeurbanne', address: 'Cours Émile Zola, 69100 Villeurbanne', lang: 'fr', kind: 1 },
-  { name: 'Stanlow Refinery', address: 'Oil Sites Road, Ellesmere Port CH65 4HB', lang: 'en', kind: 2 },
+  {
+    name: 'Raffinerie de Port-Jérôme',
+    address: 'Rue Louis Blériot, 76330 Port-Jérôme-sur-Seine',
+    lang: 'fr',
+    kind: 2,
+  },
+  {
+    name: 'Entrepôt frigorifique de Rungis',
+    address: '1 rue de la Tour, 94150 Rungis',
+    lang: 'fr',
+    kind: 0,
+  },
+  {
+    name: 'Station 100% électrique de Villeurbanne',
+    address: 'Cours Émile Zola, 69100 Villeurbanne',
+    lang: 'fr',
+    kind: 1,
+  },
+  {
+    name: 'Stanlow Refinery',
+    address: 'Oil Sites Road, Ellesmere Port CH65 4HB',
+    lang: 'en',
+    kind: 2,
+  },
   { name: 'Immingham Dock Depot', address: 'Queens Road, Immingham DN40 2QR', lang: 'en', kind: 0 },
-  { name: 'Gare de Strasbourg', address: '20 place de la Gare, 67000 Strasbourg', lang: 'fr', kind: 1 },
-  { name: 'Lindsey Oil Refinery', address: 'Eastfield Road, North Killingholme DN40 3LW', lang: 'en', kind: 2 },
-  { name: 'Dépôt de carburant de Brest', address: 'Port de commerce, 29200 Brest', lang: 'fr', kind: 0 },
-  { name: 'Birmingham New Street', address: 'Station Street, Birmingham B2 4QA', lang: 'en', kind: 1 },
-  { name: 'Raffinerie de Gonfreville', address: "Route industrielle, 76700 Gonfreville-l'Orcher", lang: 'fr', kind: 2 },
+  {
+    name: 'Gare de Strasbourg',
+    address: '20 place de la Gare, 67000 Strasbourg',
+    lang: 'fr',
+    kind: 1,
+  },
+  {
+    name: 'Lindsey Oil Refinery',
+    address: 'Eastfield Road, North Killingholme DN40 3LW',
+    lang: 'en',
+    kind: 2,
+  },
+  {
+    name: 'Dépôt de carburant de Brest',
+    address: 'Port de commerce, 29200 Brest',
+    lang: 'fr',
+    kind: 0,
+  },
+  {
+    name: 'Birmingham New Street',
+    address: 'Station Street, Birmingham B2 4QA',
+    lang: 'en',
+    kind: 1,
+  },
+  {
+    name: 'Raffinerie de Gonfreville',
+    address: "Route industrielle, 76700 Gonfreville-l'Orcher",
+    lang: 'fr',
+    kind: 2,
+  },
 ];
 
 export const zoneNames: Record<Lang, string[]> = {
@@ -71,8 +181,18 @@ export const rules: { name_en: string; name_fr: string }[] = [
 ];
 
 export const ruleComments: Record<Lang, string[]> = {
-  fr: ['Casque absent sur deux intervenants.', 'Garde-corps démonté sans balisage.', 'Extincteur hors de portée.', "Zone d'évolution non balisée."],
-  en: ['Two workers without a helmet.', 'Guard rail removed without marking.', 'Fire extinguisher out of reach.', 'Vehicle area not marked out.'],
+  fr: [
+    'Casque absent sur deux intervenants.',
+    'Garde-corps démonté sans balisage.',
+    'Extincteur hors de portée.',
+    "Zone d'évolution non balisée.",
+  ],
+  en: [
+    'Two workers without a helmet.',
+    'Guard rail removed without marking.',
+    'Fire extinguisher out of reach.',
+    'Vehicle area not marked out.',
+  ],
 };
 
 export const reportDescriptions: Record<Lang, string[]> = {
@@ -94,15 +214,51 @@ export const reportDescriptions: Record<Lang, string[]> = {
   ],
 };
 
-export const reportAuthors = ['Sophie Lambert', 'Thomas Girard', 'Emily Carter', 'Karim Haddad', 'Oliver Hughes'];
+export const reportAuthors = [
+  'Sophie Lambert',
+  'Thomas Girard',
+  'Emily Carter',
+  'Karim Haddad',
+  'Oliver Hughes',
+];
 
 export const recipients = [
-  { first_name: 'Claire', last_name: 'Dubois', email: 'claire.dubois@tovira.test', phone: '+33 6 12 34 56 78' },
-  { first_name: 'Marc', last_name: 'Lefèvre', email: 'marc.lefevre@tovira.test', phone: '+33 6 98 76 54 32' },
-  { first_name: 'James', last_name: 'Wilson', email: 'james.wilson@tovira.test', phone: '+44 7700 900123' },
-  { first_name: 'Nadia', last_name: 'Benali', email: 'nadia.benali@tovira.test', phone: '+33 7 45 67 89 01' },
-  { first_name: 'Laura', last_name: 'Smith', email: 'laura.smith@tovira.test', phone: '+44 7700 900456' },
-  { first_name: 'Pierre', last_name: 'Moreau', email: 'pierre.moreau@tovira.test', phone: '+33 6 55 44 33 22' },
+  {
+    first_name: 'Claire',
+    last_name: 'Dubois',
+    email: 'claire.dubois@tovira.test',
+    phone: '+33 6 12 34 56 78',
+  },
+  {
+    first_name: 'Marc',
+    last_name: 'Lefèvre',
+    email: 'marc.lefevre@tovira.test',
+    phone: '+33 6 98 76 54 32',
+  },
+  {
+    first_name: 'James',
+    last_name: 'Wilson',
+    email: 'james.wilson@tovira.test',
+    phone: '+44 7700 900123',
+  },
+  {
+    first_name: 'Nadia',
+    last_name: 'Benali',
+    email: 'nadia.benali@tovira.test',
+    phone: '+33 7 45 67 89 01',
+  },
+  {
+    first_name: 'Laura',
+    last_name: 'Smith',
+    email: 'laura.smith@tovira.test',
+    phone: '+44 7700 900456',
+  },
+  {
+    first_name: 'Pierre',
+    last_name: 'Moreau',
+    email: 'pierre.moreau@tovira.test',
+    phone: '+33 6 55 44 33 22',
+  },
 ];
 
 export const demoUser = {

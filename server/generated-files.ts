@@ -20,7 +20,10 @@ export class GeneratedFiles {
     return job;
   }
 
-  private async readOrProduce(name: string, produce: () => Promise<Buffer> | Buffer): Promise<Buffer> {
+  private async readOrProduce(
+    name: string,
+    produce: () => Promise<Buffer> | Buffer,
+  ): Promise<Buffer> {
     const file = path.join(this.folder, name);
     try {
       return await fs.readFile(file);

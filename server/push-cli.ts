@@ -10,7 +10,8 @@ async function main(): Promise<void> {
   const command = parsePushArguments(process.argv.slice(2));
   const settings = readSettings();
   const keyFile = new DataDir(settings.dataDir).pushKeyFile;
-  if (!fs.existsSync(keyFile)) throw new Error(`no push key in ${keyFile}: start the server first (npm run server)`);
+  if (!fs.existsSync(keyFile))
+    throw new Error(`no push key in ${keyFile}: start the server first (npm run server)`);
   const pushKey = fs.readFileSync(keyFile, 'utf8').trim();
   // A server listening on every interface is still reached through the loopback.
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
@@ -20,8 +21,14 @@ async function main(): Promise<void> {
     headers: { 'content-type': 'application/json', [pushKeyHeader]: pushKey },
     body: JSON.stringify(command),
   });
-  const answer = (await response.json().catch(() => ({}))) as { data?: { delivered?: number }; error?: { message?: string } };
-  if (!response.ok) throw new Error(`the server answered ${response.status}: ${answer.error?.message ?? 'no message'}`);
+  const answer = (await response.json().catch(() => ({}))) as {
+    data?: { delivered?: number };
+    error?: { message?: string };
+  };
+  if (!response.ok)
+    throw new Error(
+      `the server answered ${response.status}: ${answer.error?.message ?? 'no message'}`,
+    );
   console.log(`Delivered to ${answer.data?.delivered ?? 0} open stream(s).`);
 }
 

@@ -28,7 +28,12 @@ export function searchText(query: Query): string {
   return text.trim();
 }
 
-function wholeNumber(value: string | undefined, name: string, fallback: number, max: number): number {
+function wholeNumber(
+  value: string | undefined,
+  name: string,
+  fallback: number,
+  max: number,
+): number {
   if (value === undefined || value === '') return fallback;
   if (!/^\d{1,15}$/.test(value) || Number(value) < 1 || Number(value) > max) {
     throw badRequest(`${name} must be a whole number from 1 to ${max}`);
@@ -44,7 +49,11 @@ export function bodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-export function requiredText(body: Record<string, unknown>, name: string, maxLength: number): string {
+export function requiredText(
+  body: Record<string, unknown>,
+  name: string,
+  maxLength: number,
+): string {
   const value = body[name];
   if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${name} is required`);
   if (value.length > maxLength) throw badRequest(`${name} must be at most ${maxLength} characters`);

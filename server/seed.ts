@@ -46,7 +46,14 @@ export function seedDemoContent(db: Db): void {
   })();
 }
 
-function insertWorksite(db: Db, id: number, name: string, address: string, lang: Lang, kind: number): void {
+function insertWorksite(
+  db: Db,
+  id: number,
+  name: string,
+  address: string,
+  lang: Lang,
+  kind: number,
+): void {
   const zone = zoneNames[lang][id % zoneNames[lang].length] ?? '';
   db.prepare('INSERT INTO locations (id, name, address, code, type) VALUES (?, ?, ?, ?, ?)').run(
     id,
@@ -55,23 +62,24 @@ function insertWorksite(db: Db, id: number, name: string, address: string, lang:
     `Z${kind}-${String(id).padStart(3, '0')}`,
     kind,
   );
-  db.prepare('INSERT INTO worksites (id, name, code, lang, location_id) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    name,
-    `WS-${String(id).padStart(3, '0')}`,
-    lang,
-    id,
-  );
+  db.prepare(
+    'INSERT INTO worksites (id, name, code, lang, location_id) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, name, `WS-${String(id).padStart(3, '0')}`, lang, id);
 }
 
 /** Returns the ids of the worksite's main-view pictures, newest first, for the reports to use. */
 function insertGalleries(db: Db, worksiteId: number, lang: Lang): number[] {
-  const galleryCount = worksiteId === 27 ? 0 : worksitesWithoutPictures.has(worksiteId) ? 1 : 1 + (worksiteId % 4);
+  const galleryCount =
+    worksiteId === 27 ? 0 : worksitesWithoutPictures.has(worksiteId) ? 1 : 1 + (worksiteId % 4);
   const insertGallery = db.prepare(
     'INSERT INTO galleries (worksite_id, name, main_point_of_view_name) VALUES (?, ?, ?) RETURNING id',
   );
-  const insertView = db.prepare('INSERT INTO gallery_views (gallery_id, name) VALUES (?, ?) RETURNING id');
-  const insertMedia = db.prepare('INSERT INTO medias (gallery_id, gallery_view_id, dated_at) VALUES (?, ?, ?) RETURNING id');
+  const insertView = db.prepare(
+    'INSERT INTO gallery_views (gallery_id, name) VALUES (?, ?) RETURNING id',
+  );
+  const insertMedia = db.prepare(
+    'INSERT INTO medias (gallery_id, gallery_view_id, dated_at) VALUES (?, ?, ?) RETURNING id',
+  );
   const reportPictures: number[] = [];
   const siteShift = worksiteId * 23 * 60_000;
   for (let j = 0; j < galleryCount; j++) {
@@ -83,24 +91,41 @@ function insertGalleries(db: Db, worksiteId: number, lang: Lang): number[] {
     if (worksitesWithoutPictures.has(worksiteId)) continue;
     const mainCount = 35 + ((galleryId * 7) % 8);
     for (let k = 0; k < mainCount; k++) {
-      const { id } = insertMedia.get(galleryId, null, isoDate(newestPictureTime - siteShift - j * 17 * 60_000 - k * 3 * hour)) as {
+      const { id } = insertMedia.get(
+        galleryId,
+        null,
+        isoDate(newestPictureTime - siteShift - j * 17 * 60_000 - k * 3 * hour),
+      ) as {
         id: number;
       };
       if (j === 0) reportPictures.push(id);
     }
     const viewCount = j % 2 === 1 ? j + 1 : 0;
     for (let v = 0; v < viewCount; v++) {
-      const { id: viewId } = insertView.get(galleryId, viewNames[lang][v] ?? `View ${v + 1}`) as { id: number };
+      const { id: viewId } = insertView.get(galleryId, viewNames[lang][v] ?? `View ${v + 1}`) as {
+        id: number;
+      };
       const pictureCount = 6 + ((viewId * 5) % 7);
       for (let k = 0; k < pictureCount; k++) {
-        insertMedia.run(galleryId, viewId, isoDate(newestPictureTime - siteShift - 90 * 60_000 - v * 11 * 60_000 - k * 3 * hour));
+        insertMedia.run(
+          galleryId,
+          viewId,
+          isoDate(newestPictureTime - siteShift - 90 * 60_000 - v * 11 * 60_000 - k * 3 * hour),
+        );
       }
     }
   }
   return reportPictures;
 }
 
-function insertReport(db: Db, id: number, worksiteId: number, lang: Lang, k: number, pictures: number[]): void {
+function insertReport(
+  db: Db,
+  id: number,
+  worksiteId: number,
+  lang: Lang,
+  k: number,
+  pictures: number[],
+): void {
   const descriptions = reportDescriptions[lang];
   db.prepare(
     `INSERT INTO security_reports (id, worksite_id, type, is_critical, dated_at, file_name, created_by, description)
@@ -116,11 +141,16 @@ function insertReport(db: Db, id: number, worksiteId: number, lang: Lang, k: num
     descriptions[(id + k) % descriptions.length] ?? '',
   );
   const mediaCount = Math.min(k % 5, pictures.length);
-  const insertMedia = db.prepare('INSERT INTO report_medias (report_id, position, media_id) VALUES (?, ?, ?)');
+  const insertMedia = db.prepare(
+    'INSERT INTO report_medias (report_id, position, media_id) VALUES (?, ?, ?)',
+  );
   for (let p = 0; p < mediaCount; p++) insertMedia.run(id, p, pictures[k * 2 + p] ?? pictures[p]);
-  const insertRule = db.prepare('INSERT INTO report_rules (report_id, position, rule_id, comment) VALUES (?, ?, ?, ?)');
+  const insertRule = db.prepare(
+    'INSERT INTO report_rules (report_id, position, rule_id, comment) VALUES (?, ?, ?, ?)',
+  );
   for (let r = 0; r <= k % 3; r++) {
-    const comment = (k + r) % 2 === 0 ? (ruleComments[lang][(k + r) % ruleComments[lang].length] ?? '') : '';
+    const comment =
+      (k + r) % 2 === 0 ? (ruleComments[lang][(k + r) % ruleComments[lang].length] ?? '') : '';
     insertRule.run(id, r, ((k + r * 3) % rules.length) + 1, comment);
   }
   const insertRecipient = db.prepare(
@@ -129,7 +159,15 @@ function insertReport(db: Db, id: number, worksiteId: number, lang: Lang, k: num
   );
   for (let u = 0; u <= (k + 1) % 3; u++) {
     const person = recipients[(id + u) % recipients.length]!;
-    insertRecipient.run(id, u, person.first_name, person.last_name, person.email, person.phone, (k + u) % 3 === 0 ? 1 : 0);
+    insertRecipient.run(
+      id,
+      u,
+      person.first_name,
+      person.last_name,
+      person.email,
+      person.phone,
+      (k + u) % 3 === 0 ? 1 : 0,
+    );
   }
 }
 
@@ -137,14 +175,18 @@ function insertReport(db: Db, id: number, worksiteId: number, lang: Lang, k: num
  * Makes sure the demo and the revoked account exist under the configured emails and open with
  * the configured password; run at every start so a changed setting takes effect.
  */
-export async function ensureDemoAccounts(db: Db, demoEmail: string, revokedEmail: string, password: string): Promise<void> {
+export async function ensureDemoAccounts(
+  db: Db,
+  demoEmail: string,
+  revokedEmail: string,
+  password: string,
+): Promise<void> {
   for (const [email, profile] of [
     [demoEmail, demoUser],
     [revokedEmail, revokedUser],
   ] as const) {
     const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      | { id: number; password_hash: string }
-      | undefined;
+      { id: number; password_hash: string } | undefined;
     if (!row) {
       db.prepare(
         `INSERT INTO users (email, password_hash, first_name, last_name, has_avatar, locale, mobile_notifications,
@@ -153,7 +195,10 @@ export async function ensureDemoAccounts(db: Db, demoEmail: string, revokedEmail
            @mobile_critical_only_notifications, @timezone_offset, @disabled)`,
       ).run({ ...profile, email, password_hash: await hashPassword(password) });
     } else if (!(await verifyPassword(password, row.password_hash))) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        await hashPassword(password),
+        row.id,
+      );
     }
   }
 }

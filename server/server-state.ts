@@ -21,7 +21,8 @@ export async function openServerState(settings: Settings): Promise<ServerState> 
   const dataDir = new DataDir(settings.dataDir);
   dataDir.create();
   const db = openDatabase(dataDir.databaseFile);
-  const demoPassword = settings.demoPassword ?? readOrCreateSecret(dataDir.demoPasswordFile, randomPassword);
+  const demoPassword =
+    settings.demoPassword ?? readOrCreateSecret(dataDir.demoPasswordFile, randomPassword);
   const started = performance.now();
   const fresh = !db.prepare('SELECT 1 FROM worksites LIMIT 1').get();
   seedDemoContent(db);

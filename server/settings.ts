@@ -31,19 +31,33 @@ export class SettingsError extends Error {}
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const jwtSecret = optionalText(env['TOVIRA_JWT_SECRET']);
   if (jwtSecret !== undefined && jwtSecret.length < minimumSecretLength) {
-    throw new SettingsError(`TOVIRA_JWT_SECRET must be at least ${minimumSecretLength} characters long`);
+    throw new SettingsError(
+      `TOVIRA_JWT_SECRET must be at least ${minimumSecretLength} characters long`,
+    );
   }
   return {
     host: optionalText(env['TOVIRA_HOST']) ?? '127.0.0.1',
     port: wholeNumber(env, 'TOVIRA_PORT', 8100, 0, 65535),
-    dataDir: path.resolve(optionalText(env['TOVIRA_DATA_DIR']) ?? path.join(repositoryRoot, 'server-data')),
-    appDir: path.resolve(optionalText(env['TOVIRA_APP_DIR']) ?? path.join(repositoryRoot, 'dist', 'tovira', 'browser')),
+    dataDir: path.resolve(
+      optionalText(env['TOVIRA_DATA_DIR']) ?? path.join(repositoryRoot, 'server-data'),
+    ),
+    appDir: path.resolve(
+      optionalText(env['TOVIRA_APP_DIR']) ?? path.join(repositoryRoot, 'dist', 'tovira', 'browser'),
+    ),
     accessTokenTtlSeconds: wholeNumber(env, 'TOVIRA_ACCESS_TOKEN_TTL', 900, 1, 31_536_000),
-    refreshTokenTtlSeconds: wholeNumber(env, 'TOVIRA_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1, 31_536_000),
+    refreshTokenTtlSeconds: wholeNumber(
+      env,
+      'TOVIRA_REFRESH_TOKEN_TTL',
+      30 * 24 * 3600,
+      1,
+      31_536_000,
+    ),
     jwtSecret,
     demoEmail: (optionalText(env['TOVIRA_DEMO_EMAIL']) ?? 'demo@tovira.test').toLowerCase(),
     demoPassword: optionalText(env['TOVIRA_DEMO_PASSWORD']),
-    revokedEmail: (optionalText(env['TOVIRA_REVOKED_EMAIL']) ?? 'revoked@tovira.test').toLowerCase(),
+    revokedEmail: (
+      optionalText(env['TOVIRA_REVOKED_EMAIL']) ?? 'revoked@tovira.test'
+    ).toLowerCase(),
     publicUrl: publicUrl(optionalText(env['TOVIRA_PUBLIC_URL'])),
     devPush: env['TOVIRA_DEV_PUSH'] !== '0',
   };
@@ -54,7 +68,13 @@ function optionalText(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = optionalText(env[name]);
   if (text === undefined) return fallback;
   const value = Number(text);

@@ -4,10 +4,17 @@ import { reportLabels } from './report-labels.ts';
 
 const pageSize: [number, number] = [595.28, 841.89];
 const margin = 50;
-const kindColours: RGB[] = [rgb(0.949, 0.443, 0.4), rgb(0.18, 0.8, 0.443), rgb(0.918, 0.588, 0.349)];
+const kindColours: RGB[] = [
+  rgb(0.949, 0.443, 0.4),
+  rgb(0.18, 0.8, 0.443),
+  rgb(0.918, 0.588, 0.349),
+];
 
 /** The printable report: one or more A4 pages with the same sections as the app's report screen. */
-export async function renderReportPdf(report: SecurityReportRecord, pictures: Uint8Array[]): Promise<Uint8Array> {
+export async function renderReportPdf(
+  report: SecurityReportRecord,
+  pictures: Uint8Array[],
+): Promise<Uint8Array> {
   const document = await PDFDocument.create();
   document.setTitle(report.file_name);
   document.setAuthor(report.created_by);
@@ -82,15 +89,32 @@ class PageWriter {
   }
 
   line(text: string, emphasised = false): void {
-    this.paragraph(text, emphasised ? this.bold : this.regular, 11, emphasised ? this.accent : rgb(0.15, 0.15, 0.15));
+    this.paragraph(
+      text,
+      emphasised ? this.bold : this.regular,
+      11,
+      emphasised ? this.accent : rgb(0.15, 0.15, 0.15),
+    );
   }
 
   /** A section title in white on the report kind's colour, as on the app's screen. */
   bar(title: string): void {
     this.room(34);
     this.y -= 12;
-    this.page.drawRectangle({ x: margin, y: this.y - 18, width: this.width, height: 20, color: this.accent });
-    this.page.drawText(this.printable(title.toUpperCase()), { x: margin + 6, y: this.y - 12, size: 11, font: this.bold, color: rgb(1, 1, 1) });
+    this.page.drawRectangle({
+      x: margin,
+      y: this.y - 18,
+      width: this.width,
+      height: 20,
+      color: this.accent,
+    });
+    this.page.drawText(this.printable(title.toUpperCase()), {
+      x: margin + 6,
+      y: this.y - 12,
+      size: 11,
+      font: this.bold,
+      color: rgb(1, 1, 1),
+    });
     this.y -= 26;
   }
 

@@ -24,7 +24,12 @@ export function renderCameraPicture(shot: CameraShot): Buffer {
   const daylight = hour >= 7 && hour <= 18;
   const horizon = Math.round(height * (0.55 + random() * 0.1));
 
-  raster.verticalGradient(0, horizon, daylight ? [94, 156, 214] : [16, 24, 48], daylight ? [196, 222, 240] : [52, 60, 92]);
+  raster.verticalGradient(
+    0,
+    horizon,
+    daylight ? [94, 156, 214] : [16, 24, 48],
+    daylight ? [196, 222, 240] : [52, 60, 92],
+  );
   raster.verticalGradient(horizon, height - horizon, [122, 112, 92], [78, 70, 58]);
   drawBuildings(raster, horizon, random, daylight);
   drawCrane(raster, horizon, random);
@@ -34,14 +39,21 @@ export function renderCameraPicture(shot: CameraShot): Buffer {
   return raster.toPngBuffer();
 }
 
-function drawBuildings(raster: Raster, horizon: number, random: () => number, daylight: boolean): void {
+function drawBuildings(
+  raster: Raster,
+  horizon: number,
+  random: () => number,
+  daylight: boolean,
+): void {
   const { width, height } = raster;
   let x = random() * width * 0.1;
   while (x < width) {
     const w = width * (0.06 + random() * 0.12);
     const h = height * (0.12 + random() * 0.3);
     const shade = Math.round(90 + random() * 90);
-    const colour: Colour = daylight ? [shade, shade - 10, shade - 25] : [shade / 3, shade / 3, shade / 2.5];
+    const colour: Colour = daylight
+      ? [shade, shade - 10, shade - 25]
+      : [shade / 3, shade / 3, shade / 2.5];
     raster.fillRect(x, horizon - h, w, h + height * 0.04, colour);
     if (random() < 0.5) {
       // A storage tank in front of the building.
@@ -79,8 +91,11 @@ function drawCaption(raster: Raster, text: string, edge: 'top' | 'bottom'): void
   const left = raster.width - margin - textWidth - scale;
   const top = edge === 'top' ? margin : raster.height - margin - bandHeight;
   raster.fillRect(left - scale, top, textWidth + 3 * scale, bandHeight, frameColour);
-  if (edge === 'top') raster.fillCircle(left - 4 * scale, top + bandHeight / 2, scale * 2, [220, 40, 40]);
-  forEachLitCell(text, (column, row) => raster.fillRect(left + column * scale, top + scale + row * scale, scale, scale, white));
+  if (edge === 'top')
+    raster.fillCircle(left - 4 * scale, top + bandHeight / 2, scale * 2, [220, 40, 40]);
+  forEachLitCell(text, (column, row) =>
+    raster.fillRect(left + column * scale, top + scale + row * scale, scale, scale, white),
+  );
 }
 
 function stamp(isoDate: string): string {

@@ -35,7 +35,11 @@ export class Raster {
   verticalGradient(y0: number, h: number, top: Colour, bottom: Colour): void {
     for (let y = 0; y < h; y++) {
       const t = h > 1 ? y / (h - 1) : 0;
-      const colour: Colour = [mix(top[0], bottom[0], t), mix(top[1], bottom[1], t), mix(top[2], bottom[2], t)];
+      const colour: Colour = [
+        mix(top[0], bottom[0], t),
+        mix(top[1], bottom[1], t),
+        mix(top[2], bottom[2], t),
+      ];
       this.fillRect(0, y0 + y, this.width, 1, colour);
     }
   }

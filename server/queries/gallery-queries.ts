@@ -9,7 +9,12 @@ FROM galleries g
 LEFT JOIN medias lm ON lm.id = (
   SELECT m.id FROM medias m WHERE m.gallery_id = g.id ORDER BY m.dated_at DESC, m.id DESC LIMIT 1)`;
 
-export function listGalleries(db: Db, worksiteId: number, page: number, perPage: number): GalleryRow[] {
+export function listGalleries(
+  db: Db,
+  worksiteId: number,
+  page: number,
+  perPage: number,
+): GalleryRow[] {
   return db
     .prepare(`${gallerySelect} WHERE g.worksite_id = ? ORDER BY g.id LIMIT ? OFFSET ?`)
     .all(worksiteId, perPage, (page - 1) * perPage) as GalleryRow[];
@@ -22,23 +27,36 @@ export function findGallery(db: Db, id: number): GalleryRow | undefined {
 export function viewsOfGalleries(db: Db, galleryIds: number[]): GalleryViewRow[] {
   if (galleryIds.length === 0) return [];
   return db
-    .prepare('SELECT id, gallery_id, name FROM gallery_views WHERE gallery_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .prepare(
+      'SELECT id, gallery_id, name FROM gallery_views WHERE gallery_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    )
     .all(JSON.stringify(galleryIds)) as GalleryViewRow[];
 }
 
 /** Without a view: the main view's pictures, those not taken from any further view. */
-export function listMedias(db: Db, galleryId: number, viewId: number | null, page: number, perPage: number): MediaRow[] {
+export function listMedias(
+  db: Db,
+  galleryId: number,
+  viewId: number | null,
+  page: number,
+  perPage: number,
+): MediaRow[] {
   const viewCondition = viewId === null ? 'gallery_view_id IS NULL' : 'gallery_view_id = @viewId';
   return db
     .prepare(
       `SELECT id, dated_at, gallery_view_id FROM medias WHERE gallery_id = @galleryId AND ${viewCondition}
        ORDER BY dated_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ galleryId, limit: perPage, offset: (page - 1) * perPage, ...(viewId === null ? {} : { viewId }) }) as MediaRow[];
+    .all({
+      galleryId,
+      limit: perPage,
+      offset: (page - 1) * perPage,
+      ...(viewId === null ? {} : { viewId }),
+    }) as MediaRow[];
 }
 
 export function findMedia(db: Db, id: number): (MediaRow & { gallery_id: number }) | undefined {
-  return db.prepare('SELECT id, gallery_id, dated_at, gallery_view_id FROM medias WHERE id = ?').get(id) as
-    | (MediaRow & { gallery_id: number })
-    | undefined;
+  return db
+    .prepare('SELECT id, gallery_id, dated_at, gallery_view_id FROM medias WHERE id = ?')
+    .get(id) as (MediaRow & { gallery_id: number }) | undefined;
 }

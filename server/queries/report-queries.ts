@@ -3,9 +3,16 @@ import type { ReportParts, ReportRow } from '../records/security-report-record.t
 import { containsPattern } from './search-pattern.ts';
 import { findWorksites } from './worksite-queries.ts';
 
-const reportColumns = 'id, worksite_id, type, is_critical, dated_at, file_name, created_by, description';
+const reportColumns =
+  'id, worksite_id, type, is_critical, dated_at, file_name, created_by, description';
 
-export function listReports(db: Db, worksiteId: number, page: number, perPage: number, search: string): ReportRow[] {
+export function listReports(
+  db: Db,
+  worksiteId: number,
+  page: number,
+  perPage: number,
+  search: string,
+): ReportRow[] {
   const searchCondition = search
     ? `AND (fold(file_name) LIKE @pattern ESCAPE '\\' OR fold(description) LIKE @pattern ESCAPE '\\'
          OR fold(created_by) LIKE @pattern ESCAPE '\\')`
@@ -24,7 +31,8 @@ export function listReports(db: Db, worksiteId: number, page: number, perPage: n
 }
 
 export function findReport(db: Db, id: number): ReportRow | undefined {
-  return db.prepare(`SELECT ${reportColumns} FROM security_reports WHERE id = ?`).get(id) as ReportRow | undefined;
+  return db.prepare(`SELECT ${reportColumns} FROM security_reports WHERE id = ?`).get(id) as
+    ReportRow | undefined;
 }
 
 /** Loads the worksites, pictures, rules and recipients of the given reports in four queries. */

@@ -15,11 +15,20 @@ LEFT JOIN medias lm ON lm.id = (
 const searchCondition = `(fold(w.name) LIKE :pattern ESCAPE '\\' OR fold(l.address) LIKE :pattern ESCAPE '\\'
   OR fold(w.code) LIKE :pattern ESCAPE '\\' OR fold(l.name) LIKE :pattern ESCAPE '\\')`;
 
-export function listWorksites(db: Db, page: number, perPage: number, search: string): WorksiteRow[] {
+export function listWorksites(
+  db: Db,
+  page: number,
+  perPage: number,
+  search: string,
+): WorksiteRow[] {
   const where = search ? `WHERE ${searchCondition}` : '';
   return db
     .prepare(`${worksiteSelect} ${where} ORDER BY w.id LIMIT :limit OFFSET :offset`)
-    .all({ limit: perPage, offset: (page - 1) * perPage, ...(search ? { pattern: containsPattern(search) } : {}) }) as WorksiteRow[];
+    .all({
+      limit: perPage,
+      offset: (page - 1) * perPage,
+      ...(search ? { pattern: containsPattern(search) } : {}),
+    }) as WorksiteRow[];
 }
 
 export function findWorksite(db: Db, id: number): WorksiteRow | undefined {

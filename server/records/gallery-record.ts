@@ -21,12 +21,18 @@ export interface GalleryViewRow {
   name: string;
 }
 
-export function galleryRecord(row: GalleryRow, views: GalleryViewRow[], urls: FileUrls): GalleryRecord {
+export function galleryRecord(
+  row: GalleryRow,
+  views: GalleryViewRow[],
+  urls: FileUrls,
+): GalleryRecord {
   return {
     id: row.id,
     name: row.name,
     main_point_of_view_name: row.main_point_of_view_name,
-    gallery_views: views.filter((view) => view.gallery_id === row.id).map(({ id, name }) => ({ id, name })),
+    gallery_views: views
+      .filter((view) => view.gallery_id === row.id)
+      .map(({ id, name }) => ({ id, name })),
     last_media: lastMediaRecord(row, urls),
   };
 }

@@ -34,7 +34,11 @@ export interface LastMediaColumns {
 export function lastMediaRecord(row: LastMediaColumns, urls: FileUrls): MediaRecord | null {
   if (row.last_media_id === null || row.last_media_dated_at === null) return null;
   return mediaRecord(
-    { id: row.last_media_id, dated_at: row.last_media_dated_at, gallery_view_id: row.last_media_view_id },
+    {
+      id: row.last_media_id,
+      dated_at: row.last_media_dated_at,
+      gallery_view_id: row.last_media_view_id,
+    },
     urls,
   );
 }

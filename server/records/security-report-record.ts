@@ -55,10 +55,20 @@ export interface SecurityReportRecord {
   worksite: WorksiteRecord;
   medias: MediaRecord[];
   rules: { rule: { id: number; name_en: string; name_fr: string }; comment: string }[];
-  users: { first_name: string; last_name: string; email: string; phone: string; is_critical: boolean }[];
+  users: {
+    first_name: string;
+    last_name: string;
+    email: string;
+    phone: string;
+    is_critical: boolean;
+  }[];
 }
 
-export function securityReportRecord(row: ReportRow, parts: ReportParts, urls: FileUrls): SecurityReportRecord {
+export function securityReportRecord(
+  row: ReportRow,
+  parts: ReportParts,
+  urls: FileUrls,
+): SecurityReportRecord {
   const worksite = parts.worksites.get(row.worksite_id);
   if (!worksite) throw new Error(`report ${row.id} points at missing worksite ${row.worksite_id}`);
   return {
@@ -75,7 +85,10 @@ export function securityReportRecord(row: ReportRow, parts: ReportParts, urls: F
     medias: parts.medias.filter((m) => m.report_id === row.id).map((m) => mediaRecord(m, urls)),
     rules: parts.rules
       .filter((r) => r.report_id === row.id)
-      .map((r) => ({ rule: { id: r.rule_id, name_en: r.name_en, name_fr: r.name_fr }, comment: r.comment })),
+      .map((r) => ({
+        rule: { id: r.rule_id, name_en: r.name_en, name_fr: r.name_fr },
+        comment: r.comment,
+      })),
     users: parts.recipients
       .filter((u) => u.report_id === row.id)
       .map((u) => ({

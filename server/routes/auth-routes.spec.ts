@@ -5,7 +5,10 @@ import { demoPassword, TestServer } from '../testing/test-server.ts';
 describe('sign-in, refresh and registration', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await TestServer.start({ TOVIRA_ACCESS_TOKEN_TTL: '60', TOVIRA_REFRESH_TOKEN_TTL: '3600' });
+    server = await TestServer.start({
+      TOVIRA_ACCESS_TOKEN_TTL: '60',
+      TOVIRA_REFRESH_TOKEN_TTL: '3600',
+    });
   });
   afterAll(() => server.stop());
 
@@ -37,14 +40,21 @@ describe('sign-in, refresh and registration', () => {
     server.advanceSeconds(120); // the access token has expired
     expect((await server.get('/api/v1/me', pair.token)).statusCode).toBe(401);
 
-    const refreshed = await server.send('POST', '/api/v1/auth/token/refresh', { refresh_token: pair.refresh_token }, pair.token);
+    const refreshed = await server.send(
+      'POST',
+      '/api/v1/auth/token/refresh',
+      { refresh_token: pair.refresh_token },
+      pair.token,
+    );
     expect(refreshed.statusCode).toBe(200);
     const next = refreshed.json();
     expect(next).toEqual({ token: expect.any(String), refresh_token: expect.any(String) });
     expect(next.refresh_token).not.toBe(pair.refresh_token);
     expect((await server.get('/api/v1/me', next.token)).statusCode).toBe(200);
 
-    const replay = await server.send('POST', '/api/v1/auth/token/refresh', { refresh_token: pair.refresh_token });
+    const replay = await server.send('POST', '/api/v1/auth/token/refresh', {
+      refresh_token: pair.refresh_token,
+    });
     expect(replay.statusCode).toBe(401);
   });
 
@@ -59,7 +69,13 @@ describe('sign-in, refresh and registration', () => {
   it('refuses an expired refresh token', async () => {
     const pair = await server.login();
     server.advanceSeconds(3601);
-    expect((await server.send('POST', '/api/v1/auth/token/refresh', { refresh_token: pair.refresh_token })).statusCode).toBe(401);
+    expect(
+      (
+        await server.send('POST', '/api/v1/auth/token/refresh', {
+          refresh_token: pair.refresh_token,
+        })
+      ).statusCode,
+    ).toBe(401);
   });
 
   it.each([
@@ -71,14 +87,24 @@ describe('sign-in, refresh and registration', () => {
     let header: string | undefined;
     if (kind === 'forged') {
       const key = new TextEncoder().encode('x'.repeat(48));
-      header = 'Bearer ' + (await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('1').setExpirationTime('1h').sign(key));
+      header =
+        'Bearer ' +
+        (await new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('1')
+          .setExpirationTime('1h')
+          .sign(key));
     } else if (kind === 'unsigned') {
       const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
       header = `Bearer ${part({ alg: 'none' })}.${part({ sub: '1', exp: 4102444800 })}.`;
     } else {
       header = kind;
     }
-    const response = await server.app.inject({ method: 'GET', url: '/api/v1/me', headers: header ? { authorization: header } : {} });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/me',
+      headers: header ? { authorization: header } : {},
+    });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ error: { status: 401, message: expect.any(String) } });
   });
@@ -86,23 +112,45 @@ describe('sign-in, refresh and registration', () => {
   describe('the revoked account', () => {
     it('signs in but gets 403 everywhere else, the refresh included', async () => {
       const pair = await server.login(server.settings.revokedEmail);
-      for (const url of ['/api/v1/me', '/api/v1/worksites', '/api/v1/worksites/1', '/api/v1/security_reports/1', '/api/v1/galleries/1']) {
+      for (const url of [
+        '/api/v1/me',
+        '/api/v1/worksites',
+        '/api/v1/worksites/1',
+        '/api/v1/security_reports/1',
+        '/api/v1/galleries/1',
+      ]) {
         expect((await server.get(url, pair.token)).statusCode, url).toBe(403);
       }
-      expect((await server.send('PUT', '/api/v1/me', { locale: 'en' }, pair.token)).statusCode).toBe(403);
-      expect((await server.send('POST', '/api/v1/auth/token/refresh', { refresh_token: pair.refresh_token })).statusCode).toBe(403);
+      expect(
+        (await server.send('PUT', '/api/v1/me', { locale: 'en' }, pair.token)).statusCode,
+      ).toBe(403);
+      expect(
+        (
+          await server.send('POST', '/api/v1/auth/token/refresh', {
+            refresh_token: pair.refresh_token,
+          })
+        ).statusCode,
+      ).toBe(403);
     });
   });
 
   describe('registration requests', () => {
-    const request = { last_name: 'Durand', first_name: 'Léa', company: 'BTP Ouest', email: 'lea.durand@example.test' };
+    const request = {
+      last_name: 'Durand',
+      first_name: 'Léa',
+      company: 'BTP Ouest',
+      email: 'lea.durand@example.test',
+    };
 
     it('stores a request without a token and answers the same request when asked again', async () => {
       const first = await server.send('POST', '/api/v1/auth/register', request);
       expect(first.statusCode).toBe(201);
       expect(first.json().data).toMatchObject({ ...request, id: expect.any(Number) });
 
-      const again = await server.send('POST', '/api/v1/auth/register', { ...request, email: 'LEA.DURAND@example.test' });
+      const again = await server.send('POST', '/api/v1/auth/register', {
+        ...request,
+        email: 'LEA.DURAND@example.test',
+      });
       expect(again.statusCode).toBe(200);
       expect(again.json().data.id).toBe(first.json().data.id);
     });
@@ -130,7 +178,9 @@ describe('an access token lifetime of one second', () => {
     expect((await server.get('/api/v1/worksites', pair.token)).statusCode).toBe(200);
     server.advanceSeconds(1);
     expect((await server.get('/api/v1/worksites', pair.token)).statusCode).toBe(401);
-    const next = (await server.send('POST', '/api/v1/auth/token/refresh', { refresh_token: pair.refresh_token })).json();
+    const next = (
+      await server.send('POST', '/api/v1/auth/token/refresh', { refresh_token: pair.refresh_token })
+    ).json();
     expect((await server.get('/api/v1/worksites', next.token)).statusCode).toBe(200);
   });
 });

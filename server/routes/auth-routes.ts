@@ -23,7 +23,8 @@ export function authRoutes(api: FastifyInstance, { db, issuer }: ServerContext):
       throw new HttpError(400, 'username and password must be texts');
     }
     if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(username.trim()) as UserRow | undefined;
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(username.trim()) as
+      UserRow | undefined;
     // An unknown email is checked against a throw-away hash so that it takes as long as a wrong password.
     const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
     if (!user || !matches) throw new HttpError(401, 'wrong email or password');
@@ -34,9 +35,13 @@ export function authRoutes(api: FastifyInstance, { db, issuer }: ServerContext):
   api.post('/auth/token/refresh', async (request) => {
     // The app sends its old access token along; it is deliberately not looked at here.
     const refreshToken = bodyObject(request.body)['refresh_token'];
-    if (typeof refreshToken !== 'string' || refreshToken === '') throw new HttpError(401, 'a refresh token is required');
+    if (typeof refreshToken !== 'string' || refreshToken === '')
+      throw new HttpError(401, 'a refresh token is required');
     const userId = issuer.consumeRefreshToken(refreshToken);
-    const user = userId === undefined ? undefined : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+    const user =
+      userId === undefined
+        ? undefined
+        : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
     if (!user) throw new HttpError(401, 'the refresh token is not valid or has expired');
     if (user.disabled) throw new HttpError(403, 'this account has no access');
     return issuer.issue(user.id);
@@ -50,9 +55,9 @@ export function authRoutes(api: FastifyInstance, { db, issuer }: ServerContext):
       company: requiredText(body, 'company', 200),
       email: requiredEmail(body, 'email'),
     };
-    const existing = db.prepare('SELECT * FROM registration_requests WHERE email = ?').get(request_.email) as
-      | RegistrationRow
-      | undefined;
+    const existing = db
+      .prepare('SELECT * FROM registration_requests WHERE email = ?')
+      .get(request_.email) as RegistrationRow | undefined;
     // Asking twice is not an error: the first request stands and is answered again.
     if (existing) return { data: existing };
     const created = db

@@ -71,6 +71,7 @@ function notificationFrom(body: Record<string, unknown>): PushNotification {
   if (typeof go !== 'string' || !/^\/(?!\/)/.test(go) || go.length > 500) {
     throw badRequest('go must be an in-app path starting with "/"');
   }
-  if (critical !== undefined && typeof critical !== 'boolean') throw badRequest('critical must be true or false');
+  if (critical !== undefined && typeof critical !== 'boolean')
+    throw badRequest('critical must be true or false');
   return { message, additionalData: { go, is_critical: critical === true } };
 }

@@ -35,11 +35,27 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
         `INSERT INTO field_reports (user_id, worksite, email, comment, photo_file, created_at)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING id, created_at`,
       )
-      .get(user?.id ?? null, report.worksite, report.email, report.comment, photoFile, new Date().toISOString()) as {
+      .get(
+        user?.id ?? null,
+        report.worksite,
+        report.email,
+        report.comment,
+        photoFile,
+        new Date().toISOString(),
+      ) as {
       id: number;
       created_at: string;
     };
-    return reply.code(201).send({ data: { id: created.id, ...report, has_photo: photo !== null, created_at: created.created_at } });
+    return reply
+      .code(201)
+      .send({
+        data: {
+          id: created.id,
+          ...report,
+          has_photo: photo !== null,
+          created_at: created.created_at,
+        },
+      });
   });
 }
 

@@ -20,7 +20,12 @@ export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
       const media = findMedia(db, mediaId);
       if (!media) throw notFound('no such picture');
       const size = full ? fullSize : thumbnailSize;
-      return renderCameraPicture({ mediaId, camera: media.gallery_id, datedAt: media.dated_at, ...size });
+      return renderCameraPicture({
+        mediaId,
+        camera: media.gallery_id,
+        datedAt: media.dated_at,
+        ...size,
+      });
     });
 
   app.get<{ Params: { name: string } }>('/files/medias/:name', async (request, reply) => {
@@ -32,9 +37,17 @@ export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.get<{ Params: { name: string } }>('/files/avatars/:name', async (request, reply) => {
     const match = /^(\d{1,15})\.png$/.exec(request.params.name);
-    const user = match ? (db.prepare('SELECT id FROM users WHERE id = ? AND has_avatar = 1').get(Number(match[1])) as { id: number } | undefined) : undefined;
+    const user = match
+      ? (db
+          .prepare('SELECT id FROM users WHERE id = ? AND has_avatar = 1')
+          .get(Number(match[1])) as { id: number } | undefined)
+      : undefined;
     if (!user) throw notFound('no such picture');
-    return sendFile(reply, 'image/png', await generated.get(`avatar-${user.id}.png`, () => renderAvatar(user.id)));
+    return sendFile(
+      reply,
+      'image/png',
+      await generated.get(`avatar-${user.id}.png`, () => renderAvatar(user.id)),
+    );
   });
 
   app.get<{ Params: { name: string } }>('/files/reports/:name', async (request, reply) => {
@@ -44,7 +57,9 @@ export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
     const report = securityReportRecord(row, reportParts(db, [row]), context.urls(request));
     const pdf = await generated.get(`report-${row.id}.pdf`, async () => {
       // The first picture large, the others as thumbnails, as the app's report screen shows them.
-      const pictures = await Promise.all(report.medias.map((media, index) => cameraPicture(media.id, index === 0)));
+      const pictures = await Promise.all(
+        report.medias.map((media, index) => cameraPicture(media.id, index === 0)),
+      );
       return Buffer.from(await renderReportPdf(report, pictures));
     });
     const fileName = report.file_name.replace(/[^A-Za-z0-9._-]/g, '_');

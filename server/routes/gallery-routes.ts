@@ -19,17 +19,27 @@ export function galleryRoutes(api: FastifyInstance, context: ServerContext): voi
     return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls(request)) };
   });
 
-  api.get<{ Params: { id: string }; Querystring: Query }>('/galleries/:id/medias', async (request) => {
-    await auth.requireUser(request);
-    const galleryId = recordId(request.params.id, 'gallery');
-    if (!db.prepare('SELECT 1 FROM galleries WHERE id = ?').get(galleryId)) throw notFound(`gallery ${request.params.id} not found`);
-    const viewText = request.query['galleryView'];
-    const viewId = viewText === undefined || viewText === '' ? null : recordId(viewText, 'galleryView');
-    if (viewId !== null && !db.prepare('SELECT 1 FROM gallery_views WHERE id = ? AND gallery_id = ?').get(viewId, galleryId)) {
-      throw notFound(`gallery ${galleryId} has no view ${viewId}`);
-    }
-    const rows = listMedias(db, galleryId, viewId, pageNumber(request.query), mediaPageSize);
-    const urls = context.urls(request);
-    return { data: rows.map((row) => mediaRecord(row, urls)) };
-  });
+  api.get<{ Params: { id: string }; Querystring: Query }>(
+    '/galleries/:id/medias',
+    async (request) => {
+      await auth.requireUser(request);
+      const galleryId = recordId(request.params.id, 'gallery');
+      if (!db.prepare('SELECT 1 FROM galleries WHERE id = ?').get(galleryId))
+        throw notFound(`gallery ${request.params.id} not found`);
+      const viewText = request.query['galleryView'];
+      const viewId =
+        viewText === undefined || viewText === '' ? null : recordId(viewText, 'galleryView');
+      if (
+        viewId !== null &&
+        !db
+          .prepare('SELECT 1 FROM gallery_views WHERE id = ? AND gallery_id = ?')
+          .get(viewId, galleryId)
+      ) {
+        throw notFound(`gallery ${galleryId} has no view ${viewId}`);
+      }
+      const rows = listMedias(db, galleryId, viewId, pageNumber(request.query), mediaPageSize);
+      const urls = context.urls(request);
+      return { data: rows.map((row) => mediaRecord(row, urls)) };
+    },
+  );
 }

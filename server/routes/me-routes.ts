@@ -20,7 +20,10 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
     const changes = profileChanges(bodyObject(request.body));
     if (Object.keys(changes).length > 0) {
       const assignments = Object.keys(changes).map((column) => `${column} = @${column}`);
-      db.prepare(`UPDATE users SET ${assignments.join(', ')} WHERE id = @id`).run({ ...changes, id: user.id });
+      db.prepare(`UPDATE users SET ${assignments.join(', ')} WHERE id = @id`).run({
+        ...changes,
+        id: user.id,
+      });
     }
     const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     return { data: userProfileRecord(updated, context.urls(request)) };
@@ -45,8 +48,18 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
            updated_at = excluded.updated_at
          RETURNING token, device_type, updated_at`,
       )
-      .get(token, user.id, type, new Date().toISOString()) as { token: string; device_type: string; updated_at: string };
-    return { data: { deviceToken: saved.token, deviceType: saved.device_type, updated_at: saved.updated_at } };
+      .get(token, user.id, type, new Date().toISOString()) as {
+      token: string;
+      device_type: string;
+      updated_at: string;
+    };
+    return {
+      data: {
+        deviceToken: saved.token,
+        deviceType: saved.device_type,
+        updated_at: saved.updated_at,
+      },
+    };
   });
 }
 
@@ -54,7 +67,8 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
 function profileChanges(body: Record<string, unknown>): Record<string, string | number> {
   const changes: Record<string, string | number> = {};
   if ('locale' in body) {
-    if (typeof body['locale'] !== 'string' || !locales.includes(body['locale'])) throw badRequest('locale must be "en" or "fr"');
+    if (typeof body['locale'] !== 'string' || !locales.includes(body['locale']))
+      throw badRequest('locale must be "en" or "fr"');
     changes['locale'] = body['locale'];
   }
   for (const name of ['mobile_notifications', 'mobile_critical_only_notifications']) {

@@ -36,33 +36,43 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
     return { data: worksiteRecord(row, context.urls(request)) };
   });
 
-  api.get<{ Params: { id: string }; Querystring: Query }>('/worksites/:id/galleries', async (request) => {
-    await auth.requireUser(request);
-    const worksiteId = existingWorksite(context, request.params.id);
-    const rows = listGalleries(db, worksiteId, pageNumber(request.query), galleryPageSize);
-    const views = viewsOfGalleries(db, rows.map((row) => row.id));
-    const urls = context.urls(request);
-    return { data: rows.map((row) => galleryRecord(row, views, urls)) };
-  });
+  api.get<{ Params: { id: string }; Querystring: Query }>(
+    '/worksites/:id/galleries',
+    async (request) => {
+      await auth.requireUser(request);
+      const worksiteId = existingWorksite(context, request.params.id);
+      const rows = listGalleries(db, worksiteId, pageNumber(request.query), galleryPageSize);
+      const views = viewsOfGalleries(
+        db,
+        rows.map((row) => row.id),
+      );
+      const urls = context.urls(request);
+      return { data: rows.map((row) => galleryRecord(row, views, urls)) };
+    },
+  );
 
-  api.get<{ Params: { id: string }; Querystring: Query }>('/worksites/:id/security_reports', async (request) => {
-    await auth.requireUser(request);
-    const worksiteId = existingWorksite(context, request.params.id);
-    const rows = listReports(
-      db,
-      worksiteId,
-      pageNumber(request.query),
-      pageSize(request.query, defaultPageSize, maxPageSize),
-      searchText(request.query),
-    );
-    const parts = reportParts(db, rows);
-    const urls = context.urls(request);
-    return { data: rows.map((row) => securityReportRecord(row, parts, urls)) };
-  });
+  api.get<{ Params: { id: string }; Querystring: Query }>(
+    '/worksites/:id/security_reports',
+    async (request) => {
+      await auth.requireUser(request);
+      const worksiteId = existingWorksite(context, request.params.id);
+      const rows = listReports(
+        db,
+        worksiteId,
+        pageNumber(request.query),
+        pageSize(request.query, defaultPageSize, maxPageSize),
+        searchText(request.query),
+      );
+      const parts = reportParts(db, rows);
+      const urls = context.urls(request);
+      return { data: rows.map((row) => securityReportRecord(row, parts, urls)) };
+    },
+  );
 }
 
 function existingWorksite({ db }: ServerContext, idText: string): number {
   const id = recordId(idText, 'worksite');
-  if (!db.prepare('SELECT 1 FROM worksites WHERE id = ?').get(id)) throw notFound(`worksite ${idText} not found`);
+  if (!db.prepare('SELECT 1 FROM worksites WHERE id = ?').get(id))
+    throw notFound(`worksite ${idText} not found`);
   return id;
 }

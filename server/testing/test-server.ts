@@ -16,7 +16,10 @@ export class TestServer {
     private readonly time: { now: number },
   ) {}
 
-  static async start(env: NodeJS.ProcessEnv = {}, tweak: (settings: Settings) => void = () => {}): Promise<TestServer> {
+  static async start(
+    env: NodeJS.ProcessEnv = {},
+    tweak: (settings: Settings) => void = () => {},
+  ): Promise<TestServer> {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-server-test-'));
     const settings = readSettings({
       TOVIRA_DATA_DIR: path.join(folder, 'data'),
@@ -39,8 +42,13 @@ export class TestServer {
   }
 
   async login(email = this.settings.demoEmail): Promise<{ token: string; refresh_token: string }> {
-    const response = await this.app.inject({ method: 'POST', url: '/api/v1/auth/login_check', payload: { username: email, password: demoPassword } });
-    if (response.statusCode !== 200) throw new Error(`login failed: ${response.statusCode} ${response.body}`);
+    const response = await this.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login_check',
+      payload: { username: email, password: demoPassword },
+    });
+    if (response.statusCode !== 200)
+      throw new Error(`login failed: ${response.statusCode} ${response.body}`);
     return response.json().data;
   }
 
@@ -49,8 +57,18 @@ export class TestServer {
     return this.app.inject({ method: 'GET', url, headers: headers(token) });
   }
 
-  send(method: 'POST' | 'PUT', url: string, payload: unknown, token?: string): Promise<LightMyRequestResponse> {
-    return this.app.inject({ method, url, headers: headers(token), payload: JSON.stringify(payload) });
+  send(
+    method: 'POST' | 'PUT',
+    url: string,
+    payload: unknown,
+    token?: string,
+  ): Promise<LightMyRequestResponse> {
+    return this.app.inject({
+      method,
+      url,
+      headers: headers(token),
+      payload: JSON.stringify(payload),
+    });
   }
 
   async stop(): Promise<void> {
@@ -60,5 +78,8 @@ export class TestServer {
 }
 
 function headers(token: string | undefined): Record<string, string> {
-  return { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+  return {
+    'content-type': 'application/json',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  };
 }

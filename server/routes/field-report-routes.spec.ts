@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestServer } from '../testing/test-server.ts';
+
+/** The start of a JPEG file (SOI + APP0 "JFIF"); the server checks the magic bytes only. */
+const jpegBytes = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const jpegDataUrl = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
+const report = {
+  worksite: 'Gare Saint-Lazare',
+  email: 'chef@chantier.test',
+  comment: 'Garde-corps manquant au niveau 2',
+};
+
+describe('field reports', () => {
+  let server: TestServer;
+  let pushKey: string;
+  const stored = async () =>
+    (
+      await server.app.inject({
+        method: 'GET',
+        url: '/api/v1/dev/field_reports',
+        headers: { 'x-tovira-push-key': pushKey },
+      })
+    ).json().data as {
+      id: number;
+      worksite: string;
+      photo_file: string | null;
+      user_email: string | null;
+    }[];
+
+  beforeAll(async () => {
+    server = await TestServer.start();
+    pushKey = server.app.toviraState.pushKey;
+  });
+  afterAll(() => server.stop());
+
+  it('stores a report sent without a token, its photo saved as the JPEG it was', async () => {
+    const response = await server.send('POST', '/api/v1/field_reports', {
+      ...report,
+      photo: jpegDataUrl,
+    });
+    expect(response.statusCode).toBe(201);
+    const { data } = response.json();
+    expect(data).toMatchObject({ id: expect.any(Number), ...report, has_photo: true });
+
+    const [row] = await stored();
+    expect(row).toMatchObject({ id: data.id, worksite: report.worksite, user_email: null });
+    const photo = fs.readFileSync(
+      path.join(server.settings.dataDir, 'field-reports', row!.photo_file!),
+    );
+    expect(photo.equals(jpegBytes)).toBe(true);
+  });
+
+  it('links a report sent with a token to its user, and stores one without a photo', async () => {
+    const { token } = await server.login();
+    const response = await server.send(
+      'POST',
+      '/api/v1/field_reports',
+      { ...report, photo: null },
+      token,
+    );
+    expect(response.statusCode).toBe(201);
+    const [row] = await stored();
+    expect(row).toMatchObject({
+      id: response.json().data.id,
+      photo_file: null,
+      user_email: 'demo@tovira.test',
+    });
+  });
+
+  it('answers 401 to a bearer that is not valid, as every route does', async () => {
+    expect(
+      (await server.send('POST', '/api/v1/field_reports', report, 'expired.or.forged')).statusCode,
+    ).toBe(401);
+  });
+
+  it.each([
+    ['no worksite', { ...report, worksite: undefined }],
+    ['a blank comment', { ...report, comment: '  ' }],
+    ['an email without @', { ...report, email: 'chef.chantier.test' }],
+    ['a PNG photo', { ...report, photo: 'data:image/png;base64,iVBORw0KGgo=' }],
+    ['PNG bytes labelled as JPEG', { ...report, photo: 'data:image/jpeg;base64,iVBORw0KGgoAAAA=' }],
+    ['a photo that is not base64', { ...report, photo: 'data:image/jpeg;base64,@@@@' }],
+    ['a photo that is a number', { ...report, photo: 3 }],
+  ])('refuses %s with 400 and stores nothing', async (_case, body) => {
+    const before = (await stored()).length;
+    const response = await server.send('POST', '/api/v1/field_reports', body);
+    expect(response.statusCode).toBe(400);
+    expect((await stored()).length).toBe(before);
+  });
+
+  it('answers 413 in JSON to a body over the limit', async () => {
+    const huge = `data:image/jpeg;base64,${Buffer.alloc(7 * 1024 * 1024, 0xff).toString('base64')}`;
+    const response = await server.send('POST', '/api/v1/field_reports', { ...report, photo: huge });
+    expect(response.statusCode).toBe(413);
+    expect(response.json().error.status).toBe(413);
+  });
+
+  it('keeps the small limit on the other routes', async () => {
+    const response = await server.send('POST', '/api/v1/auth/register', {
+      ...report,
+      company: 'x'.repeat(100_000),
+    });
+    expect(response.statusCode).toBe(413);
+  });
+});
