@@ -74,7 +74,8 @@ export async function buildServer(
     generated: new GeneratedFiles(state.dataDir.generatedFiles),
     pushHub: new PushHub(),
     pushKey: state.pushKey,
-    urls: (request) => FileUrls.forRequest(request, settings.publicUrl),
+    urls: (request) =>
+      FileUrls.forRequest(request, settings.publicUrl, `${settings.host}:${settings.port}`),
   };
 
   const app = Fastify({

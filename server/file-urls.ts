@@ -5,8 +5,13 @@ export class FileUrls {
   constructor(private readonly origin: string) {}
 
   /** The configured public address wins; otherwise the origin the client used to reach us. */
-  static forRequest(request: FastifyRequest, publicUrl: string | undefined): FileUrls {
-    return new FileUrls(publicUrl ?? `${request.protocol}://${request.host}`);
+  static forRequest(
+    request: FastifyRequest,
+    publicUrl: string | undefined,
+    ownAddress: string,
+  ): FileUrls {
+    // An HTTP/1.0 client may send no Host header; the listening address stands in for it.
+    return new FileUrls(publicUrl ?? `${request.protocol}://${request.host || ownAddress}`);
   }
 
   mediaThumbnail(mediaId: number): string {

@@ -25,6 +25,10 @@ const worksitesWithoutPictures = new Set([6, 13, 20, 27]);
 /** Worksite 1 gets enough reports for two pages. */
 const reportCounts = (worksiteId: number) => (worksiteId === 1 ? 14 : (worksiteId * 3) % 6);
 
+/** Reports come every eight hours, going back from the newest pictures. */
+const reportTime = (worksiteId: number, k: number) =>
+  newestPictureTime - worksiteId * 37 * 60_000 - k * 8 * hour;
+
 const isoDate = (time: number) => new Date(time).toISOString().replace('.000Z', 'Z');
 
 /** Fills a fresh database with the demo content; a database that already has worksites is left as it is. */
@@ -135,7 +139,7 @@ function insertReport(
     worksiteId,
     (id + k) % 3,
     id % 3 === 0 || k % 4 === 1 ? 1 : 0,
-    isoDate(newestPictureTime - worksiteId * 37 * 60_000 - k * 26 * hour),
+    isoDate(reportTime(worksiteId, k)),
     `PVS-2026-${String(100 + id).padStart(4, '0')}`,
     reportAuthors[(id + worksiteId) % reportAuthors.length] ?? '',
     descriptions[(id + k) % descriptions.length] ?? '',
@@ -144,7 +148,11 @@ function insertReport(
   const insertMedia = db.prepare(
     'INSERT INTO report_medias (report_id, position, media_id) VALUES (?, ?, ?)',
   );
-  for (let p = 0; p < mediaCount; p++) insertMedia.run(id, p, pictures[k * 2 + p] ?? pictures[p]);
+  // Pictures the cameras took before the report was written.
+  const firstPicture = Math.ceil((newestPictureTime - reportTime(worksiteId, k)) / (3 * hour));
+  for (let p = 0; p < mediaCount; p++) {
+    insertMedia.run(id, p, pictures[firstPicture + p] ?? pictures[p]);
+  }
   const insertRule = db.prepare(
     'INSERT INTO report_rules (report_id, position, rule_id, comment) VALUES (?, ?, ?, ?)',
   );
