@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import { Authenticator } from './authenticator.ts';
@@ -83,7 +84,13 @@ export async function buildServer(
     bodyLimit: defaultBodyLimit,
     // One flat text per key: "api_filter[search]" stays that key, never a nested object.
     routerOptions: { querystringParser: flatQuery },
+    // A malformed URL or media type is the client's fault, answered in the usual error shape.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as FastifyReply).code(status).send(errorBody(status, error.message));
+    },
   });
+  acceptEmptyJsonBodies(app);
   app.decorate('toviraState', state);
   app.addHook('onClose', async () => state.db.close());
 
@@ -139,6 +146,20 @@ export async function buildServer(
 
 function errorBody(status: number, message: string) {
   return { error: { status, message } };
+}
+
+/**
+ * The app sends its JSON content type on every request, bodiless ones included; an empty body
+ * then means "no body" instead of a parse error. Anything else goes to Fastify's own parser,
+ * which refuses prototype poisoning.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
 }
 
 function flatQuery(text: string): Record<string, string> {

@@ -22,13 +22,11 @@ export function listWorksites(
   search: string,
 ): WorksiteRow[] {
   const where = search ? `WHERE ${searchCondition}` : '';
-  return db
-    .prepare(`${worksiteSelect} ${where} ORDER BY w.id LIMIT :limit OFFSET :offset`)
-    .all({
-      limit: perPage,
-      offset: (page - 1) * perPage,
-      ...(search ? { pattern: containsPattern(search) } : {}),
-    }) as WorksiteRow[];
+  return db.prepare(`${worksiteSelect} ${where} ORDER BY w.id LIMIT :limit OFFSET :offset`).all({
+    limit: perPage,
+    offset: (page - 1) * perPage,
+    ...(search ? { pattern: containsPattern(search) } : {}),
+  }) as WorksiteRow[];
 }
 
 export function findWorksite(db: Db, id: number): WorksiteRow | undefined {

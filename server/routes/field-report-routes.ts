@@ -46,16 +46,14 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
       id: number;
       created_at: string;
     };
-    return reply
-      .code(201)
-      .send({
-        data: {
-          id: created.id,
-          ...report,
-          has_photo: photo !== null,
-          created_at: created.created_at,
-        },
-      });
+    return reply.code(201).send({
+      data: {
+        id: created.id,
+        ...report,
+        has_photo: photo !== null,
+        created_at: created.created_at,
+      },
+    });
   });
 }
 
