@@ -29,8 +29,13 @@ export class TestServer {
     });
     tweak(settings);
     const time = { now: Date.UTC(2026, 2, 2, 12, 0) };
-    const app = await buildServer(settings, { clock: () => time.now });
-    return new TestServer(app, settings, folder, time);
+    try {
+      const app = await buildServer(settings, { clock: () => time.now });
+      return new TestServer(app, settings, folder, time);
+    } catch (error) {
+      fs.rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
   }
 
   get folderPath(): string {
