@@ -20,6 +20,8 @@ export class PagedList<T> {
   /** Number of the last page requested for the current list. */
   page = 1;
   private generation = 0;
+  /** Generation of the reload still waiting for its first page, or null. */
+  private reloading: number | null = null;
   private fetch: PageFetch<T>;
 
   constructor(fetch: PageFetch<T>) {
@@ -34,6 +36,7 @@ export class PagedList<T> {
   async reload(options: { clear?: boolean; fetch?: PageFetch<T> } = {}): Promise<T[] | null> {
     if (options.fetch) this.fetch = options.fetch;
     const generation = ++this.generation;
+    this.reloading = generation;
     this.page = 1;
     if (options.clear) this.items.set(null);
     this.failed.set(false);
@@ -45,11 +48,18 @@ export class PagedList<T> {
     } catch {
       if (generation === this.generation && this.items() === null) this.failed.set(true);
       return null;
+    } finally {
+      if (this.reloading === generation) this.reloading = null;
     }
   }
 
-  /** Appends the next page of the current query. A page past the last adds nothing. */
+  /**
+   * Appends the next page of the current query. A page past the last adds nothing. While page 1 is
+   * still on its way (or nothing is shown) there is nothing to extend: a page 2 fetched then would be
+   * appended to rows that page 1 is about to replace, or come before it.
+   */
   async loadMore(): Promise<void> {
+    if (this.reloading !== null || this.items() === null) return;
     const generation = this.generation;
     const page = ++this.page;
     try {
