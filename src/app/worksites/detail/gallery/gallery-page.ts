@@ -1,11 +1,160 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { Observable, finalize } from 'rxjs';
 
-// Placeholder until this screen is built.
+import { GalleryManager } from '../../../backend/gallery-manager';
+import { Gallery, Identifier, Media, ResponseEnvelope } from '../../../backend/records';
+import { HeaderButton } from '../../../shell/header-button';
+import { HeaderComponent } from '../../../shell/header-component';
+import { LoadFailedRowComponent } from '../../../shell/load-failed-row-component';
+import { LoaderService } from '../../../shell/loader-service';
+import { PageFetch, PagedList } from '../../../shell/paged-list';
+import { TextService } from '../../../shell/text-service';
+import { UtcDateFormatter } from '../../../shell/utc-date-formatter';
+import { ModalPage } from '../../media-viewer/modal-page';
+import { ViewerResult, galleryViews, viewChoices, viewSheetOptions } from './view-choice';
+
+const CHANGE_VIEW_BUTTON: HeaderButton = {
+  icon: 'assets/icon/change-angle.svg',
+  label: 'tovira.change_view',
+};
+
+/**
+ * The pictures of one gallery in two columns, filtered by the selected view. Refresh and next pages
+ * keep the view; a view change starts a new generation of the list, so answers of the view left
+ * behind are dropped.
+ */
 @Component({
   selector: 'app-gallery-page',
-  template: `<ion-content class="ion-padding">GalleryPage</ion-content>`,
+  templateUrl: './gallery-page.html',
+  styleUrl: './gallery-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoadFailedRowComponent,
+    UtcDateFormatter,
+    TranslatePipe,
+  ],
 })
-export class GalleryPage {}
+export class GalleryPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly _galleryManager = inject(GalleryManager);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly modalController = inject(ModalController);
+  private readonly textService = inject(TextService);
+  private readonly loaderService = inject(LoaderService);
+
+  protected readonly gallery: Gallery = this.route.snapshot.data['data'].data;
+  protected readonly rightButton =
+    galleryViews(this.gallery).length > 0 ? CHANGE_VIEW_BUTTON : null;
+  private readonly list = new PagedList<Media>(this.viewFetch(null));
+  protected readonly medias = this.list.items;
+  protected readonly failed = this.list.failed;
+  /** The selected view; null is the camera's main view, which sends no view filter. */
+  readonly galleryView = signal<Identifier | null>(null);
+
+  constructor() {
+    addIcons({ checkmark });
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  ngOnInit(): void {
+    void this.list.reload();
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.list.reload();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await this.list.loadMore();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** Tries the current view's first page again after it failed. */
+  protected retry(): void {
+    void this.list.reload({ clear: true });
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheetController.create(
+      viewSheetOptions(
+        this.textService.instant('tovira.points_of_view'),
+        viewChoices(this.gallery, this.galleryView()),
+        (view) => void this.reloadMedias(view),
+      ),
+    );
+    await sheet.present();
+  }
+
+  async reloadMedias(view: Identifier | null): Promise<void> {
+    this.medias.set(null);
+    this.failed.set(false);
+    await this.loaderService.show();
+    this.galleryView.set(view);
+    await this.list.reload({
+      clear: true,
+      fetch: this.hidingOverlayOnFirstAnswer(this.viewFetch(view)),
+    });
+  }
+
+  async openMediaModal(media: Media): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ModalPage,
+      componentProps: { media, gallery: this.gallery },
+    });
+    // The viewer makes no request: a view picked there is loaded here.
+    void modal.onWillDismiss<ViewerResult>().then(({ data }) => {
+      if (data && 'view' in data) void this.reloadMedias(data.view ?? null);
+    });
+    await modal.present();
+  }
+
+  private viewFetch(view: Identifier | null): PageFetch<Media> {
+    return (page) => this._galleryManager.getMedias(this.gallery.id, page, view);
+  }
+
+  /** The overlay goes away as soon as page 1 has answered (or failed), before the grid is drawn. */
+  private hidingOverlayOnFirstAnswer(fetch: PageFetch<Media>): PageFetch<Media> {
+    let first = true;
+    return (page): Observable<ResponseEnvelope<Media[]>> => {
+      if (!first || page !== 1) return fetch(page);
+      first = false;
+      return fetch(page).pipe(finalize(() => void this.loaderService.hide()));
+    };
+  }
+}

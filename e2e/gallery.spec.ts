@@ -1,0 +1,140 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+import { signIn } from './fixtures/sign-in';
+
+interface GalleryRecord {
+  id: number;
+  name: string;
+  main_point_of_view_name?: string | null;
+  gallery_views: { id: number; name: string }[];
+}
+
+const LANGUAGES = [
+  { code: 'en', sheetHeader: 'Views', date: /^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2} (AM|PM)$/ },
+  { code: 'fr', sheetHeader: 'Angles de vue', date: /^\d{1,2}\/\d{2}\/\d{4} \d{1,2}:\d{2}$/ },
+] as const;
+
+const galleryScreen = (page: Page) => page.locator('app-gallery-page:not(.ion-page-hidden)');
+
+/** The user's language comes from their profile; the French run answers it as "fr". */
+async function useLanguage(page: Page, code: string): Promise<void> {
+  if (code === 'en') return;
+  await page.route('**/api/v1/me', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    const body = await response.json();
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, locale: code } } });
+  });
+}
+
+/** Opens, from worksite 1, its first gallery that has views. */
+async function openGalleryWithViews(page: Page): Promise<GalleryRecord> {
+  const galleries = page.waitForResponse((response) =>
+    /\/worksites\/1\/galleries\?page=1/.test(response.url()),
+  );
+  await page.goto('/worksites/detail/1');
+  const rows: GalleryRecord[] = (await (await galleries).json()).data;
+  const gallery = rows.find((row) => row.gallery_views.length > 0);
+  if (!gallery) throw new Error('the demo data has no gallery with views on worksite 1');
+  await page.locator('ion-item.gallery', { hasText: gallery.name }).click();
+  await expect(page).toHaveURL(new RegExp(`/worksites/detail/1/gallery/${gallery.id}$`));
+  return gallery;
+}
+
+async function pictures(screen: Locator): Promise<Locator> {
+  const cells = screen.locator('button.picture');
+  await expect(cells.first()).toBeVisible();
+  await expect(screen.locator('.spinner-row')).toHaveCount(0);
+  return cells;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+for (const language of LANGUAGES) {
+  test(`gallery in ${language.code}: change the view, open a picture, zoom, read its footer, close`, async ({
+    page,
+  }) => {
+    await useLanguage(page, language.code);
+    await signIn(page);
+    const gallery = await openGalleryWithViews(page);
+    const screen = galleryScreen(page);
+    await expect(screen.locator('app-header ion-title')).toContainText(gallery.name);
+
+    const mainCells = await pictures(screen);
+    await expect(mainCells).toHaveCount(10);
+    await expect(screen.locator('.caption').first()).toHaveText(language.date);
+    await settle(page);
+    await page.screenshot({ path: `test-results/screens/gallery-grid-${language.code}.png` });
+
+    await screen.locator('app-header .right-button').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText(language.sheetHeader);
+    const mainLabel = gallery.main_point_of_view_name || gallery.name;
+    const labels = [mainLabel, ...gallery.gallery_views.map((view) => view.name)];
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText(labels);
+    await expect(
+      sheet.locator('button.action-sheet-button').first().locator('ion-icon'),
+    ).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/screens/gallery-sheet-${language.code}.png` });
+
+    const view = gallery.gallery_views[gallery.gallery_views.length - 1];
+    const viewRequest = page.waitForRequest(
+      (request) =>
+        request.url().includes(`/galleries/${gallery.id}/medias?page=1`) &&
+        new URL(request.url()).searchParams.get('galleryView') === String(view.id),
+    );
+    await sheet.locator('button.action-sheet-button', { hasText: view.name }).click();
+    await viewRequest;
+    const viewCells = await pictures(screen);
+    await settle(page);
+
+    // A scrolled grid must come back exactly where it was once the viewer closes.
+    const scrollTop = await screen
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => {
+        await content.scrollToPoint(0, 120);
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await settle(page);
+    const captionsBefore = await screen.locator('.caption').allTextContents();
+
+    const tapped = viewCells.nth(2);
+    const caption = (await tapped.locator('.caption').textContent())?.trim() ?? '';
+    await tapped.click();
+    const viewer = page.locator('ion-modal app-modal-page');
+    await expect(viewer.locator('.viewer-footer')).toHaveText(`${caption} - ${view.name}`);
+    await expect(viewer.locator('app-header ion-title')).toContainText(gallery.name);
+
+    const picture = viewer.locator('app-zoomable-image img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    const scale = () => picture.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+    expect(await scale()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/screens/gallery-viewer-${language.code}.png` });
+    await viewer.locator('app-zoomable-image').dblclick();
+    await expect.poll(scale).toBeGreaterThan(1);
+    const box = await viewer.locator('app-zoomable-image').boundingBox();
+    if (!box) throw new Error('the zoom view has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const doubled = await scale();
+    await page.mouse.wheel(0, -200);
+    await expect.poll(scale).toBeGreaterThan(doubled);
+    await page.screenshot({
+      path: `test-results/screens/gallery-viewer-zoomed-${language.code}.png`,
+    });
+
+    await viewer.locator('app-header .left-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(screen.locator('.caption')).toHaveText(captionsBefore);
+    const scrollAfter = await screen
+      .locator('ion-content')
+      .evaluate(
+        async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
+      );
+    expect(scrollAfter).toBe(scrollTop);
+  });
+}
