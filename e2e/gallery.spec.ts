@@ -48,6 +48,27 @@ async function pictures(screen: Locator): Promise<Locator> {
   return cells;
 }
 
+/** Two fingers move apart about `centre`, from `from` to `to` pixels between them, as on a phone. */
+async function pinch(
+  page: Page,
+  centre: { x: number; y: number },
+  from: number,
+  to: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { id: 0, x: centre.x - gap / 2, y: centre.y },
+    { id: 1, x: centre.x + gap / 2, y: centre.y },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 8; step++) {
+    const gap = from + ((to - from) * step) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -115,14 +136,21 @@ for (const language of LANGUAGES) {
     expect(await scale()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `test-results/screens/gallery-viewer-${language.code}.png` });
-    await viewer.locator('app-zoomable-image').dblclick();
-    await expect.poll(scale).toBeGreaterThan(1);
-    const box = await viewer.locator('app-zoomable-image').boundingBox();
+    const zoomView = viewer.locator('app-zoomable-image');
+    const box = await zoomView.boundingBox();
     if (!box) throw new Error('the zoom view has no box');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const doubled = await scale();
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await pinch(page, centre, 40, 160);
+    await expect.poll(scale).toBeGreaterThan(2);
+    // Zoomed, a double click goes back to the fitted picture, and another zooms in again.
+    await zoomView.dblclick();
+    await expect.poll(scale).toBe(1);
+    await zoomView.dblclick();
+    await expect.poll(scale).toBe(2.5);
+    await page.mouse.move(centre.x, centre.y);
     await page.mouse.wheel(0, -200);
-    await expect.poll(scale).toBeGreaterThan(doubled);
+    await expect.poll(scale).toBeGreaterThan(2.5);
     await page.screenshot({
       path: `test-results/screens/gallery-viewer-zoomed-${language.code}.png`,
     });
