@@ -1,11 +1,161 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 
-// Placeholder until this screen is built.
+import { Worksite } from '../../backend/records';
+import { WorksiteManager } from '../../backend/worksite-manager';
+import { BackButtonHandle, DeviceFacility } from '../../platform/device-facility';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { NetworkStatus } from '../../platform/network-status';
+import { HeaderComponent } from '../../shell/header-component';
+import { LoadFailedRowComponent } from '../../shell/load-failed-row-component';
+import { PagedList } from '../../shell/paged-list';
+
+/**
+ * The signed-in user's first screen: the worksites, ten at a time, searchable, refreshed by pulling
+ * and extended by scrolling. The last first page fetched at creation or by a refresh is kept under
+ * "worksites", so the next start shows rows before the service answers.
+ */
 @Component({
   selector: 'app-list-page',
-  template: `<ion-content class="ion-padding">ListPage</ion-content>`,
+  templateUrl: './list-page.html',
+  styleUrl: './list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    HeaderComponent,
+    LoadFailedRowComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonIcon,
+    IonLabel,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    RouterLink,
+    IonRouterLink,
+    TranslatePipe,
+  ],
 })
-export class ListPage {}
+export class ListPage implements OnInit {
+  private readonly _worksiteManager = inject(WorksiteManager);
+  private readonly store = inject(KeyValueStore);
+  private readonly device = inject(DeviceFacility);
+  private readonly networkStatus = inject(NetworkStatus);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The search field's text; the list's own query is fixed when a reload starts. */
+  readonly searchValue = signal('');
+  protected readonly list = new PagedList<Worksite>((page) => this._worksiteManager.all(page));
+  /** Null while loading with nothing to show (the spinner row). */
+  readonly worksites = this.list.items;
+  private backButtonSubscribe: BackButtonHandle | null = null;
+  /** Set once a search or refresh has started: the creation load then has nothing to add. */
+  private reloadedByUser = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.releaseBackButton());
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.networkStatus.changes
+      .pipe(
+        filter((online) => online && this.list.failed()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.retry());
+
+    const stored = await this.store.get<unknown>('worksites').catch(() => null);
+    if (this.reloadedByUser) return;
+    if (Array.isArray(stored)) this.list.show(stored.filter(isRecord));
+    const records = await this.list.reload({ fetch: this.pageFetch('') });
+    if (records) await this.saveFirstPage(records);
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBackButton();
+    this.backButtonSubscribe = this.device.onBackButton(() => this.device.exitApp());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton();
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.reloadedByUser = true;
+    try {
+      const records = await this.list.reload({ fetch: this.pageFetch(this.searchValue()) });
+      if (records) await this.saveFirstPage(records);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await this.list.loadMore();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async search(): Promise<void> {
+    this.reloadedByUser = true;
+    await this.list.reload({ clear: true, fetch: this.pageFetch(this.searchValue()) });
+  }
+
+  protected updateSearch(text: string | null | undefined): void {
+    this.searchValue.set(text ?? '');
+    void this.search();
+  }
+
+  /** Tries the current query again after a failed first page. */
+  protected async retry(): Promise<void> {
+    await this.list.reload({ clear: true });
+  }
+
+  private pageFetch(search: string) {
+    return (page: number) => this._worksiteManager.all(page, search);
+  }
+
+  private async saveFirstPage(records: Worksite[]): Promise<void> {
+    // The stored page only speeds up the next start: a failed write changes nothing here.
+    await this.store.set('worksites', records).catch(() => undefined);
+  }
+
+  private releaseBackButton(): void {
+    this.backButtonSubscribe?.remove();
+    this.backButtonSubscribe = null;
+  }
+}
+
+function isRecord(value: unknown): value is Worksite {
+  return typeof value === 'object' && value !== null;
+}

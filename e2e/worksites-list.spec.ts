@@ -1,0 +1,116 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { signIn } from './fixtures/sign-in';
+
+const rows = (page: Page) => page.locator('app-list-page .worksite');
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page
+    .locator('app-list-page ion-content')
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
+}
+
+/** Waits until every thumbnail in view has its picture, so a screenshot shows the rows as a user would. */
+async function thumbnailsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('app-list-page .worksite img'))
+      .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+/** Makes the stored profile French and starts again, as a French user's next start would be. */
+async function restartInFrench(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const key = 'CapacitorStorage.me';
+    const me = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    localStorage.setItem(key, JSON.stringify({ ...me, locale: 'fr' }));
+  });
+  await page.reload();
+}
+
+test.describe('worksites list', () => {
+  test('shows 10 rows, loads the next page at the end, and narrows to a search', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(page.locator('app-list-page app-header')).toContainText(/worksites list/i);
+    await thumbnailsLoaded(page);
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0;
+          new PerformanceObserver((entries) => {
+            for (const entry of entries.getEntries())
+              total += (entry as unknown as { value: number }).value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve(total), 300);
+        }),
+    );
+    console.log(`worksites list: cumulative layout shift after sign-in ${shift.toFixed(3)}`);
+    await page.screenshot({ path: 'test-results/screens/worksites-list-en.png' });
+
+    await scrollListToEnd(page);
+    await expect(rows(page)).toHaveCount(20);
+
+    const firstName = await rows(page).first().locator('.name').textContent();
+    const search = page.locator('app-list-page ion-searchbar input');
+    await search.fill('gare');
+    await expect(rows(page).first()).toContainText(/gare/i);
+    const found = await rows(page).allTextContents();
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThan(10);
+    for (const text of found) expect(text).toMatch(/gare/i);
+
+    // Cleared, the unfiltered first page comes back (and the next one if its end is in reach).
+    await search.fill('');
+    await expect(rows(page).first().locator('.name')).toHaveText(firstName ?? '');
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(10);
+  });
+
+  test('opens a worksite forward from its row', async ({ page }) => {
+    await signIn(page);
+    await rows(page).nth(1).click();
+    await expect(page).toHaveURL(/\/worksites\/detail\/\d+$/);
+  });
+
+  test('a second start shows the stored rows before the service answers', async ({ page }) => {
+    await signIn(page);
+    await expect(rows(page)).toHaveCount(10);
+    const firstName = await rows(page).first().locator('.name').textContent();
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(
+      (url) => url.pathname === '/api/v1/worksites',
+      async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      },
+    );
+    await page.reload();
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first().locator('.name')).toHaveText(firstName ?? '');
+    await expect.poll(() => asked).toBe(true);
+    release();
+    await expect(rows(page)).toHaveCount(10);
+  });
+
+  test('reads in French', async ({ page }) => {
+    await signIn(page);
+    await restartInFrench(page);
+    await expect(page.locator('app-list-page app-header')).toContainText(/liste des chantiers/i);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(page.locator('app-list-page ion-searchbar input')).toHaveAttribute(
+      'placeholder',
+      'Rechercher un chantier',
+    );
+    await thumbnailsLoaded(page);
+    await page.screenshot({ path: 'test-results/screens/worksites-list-fr.png' });
+  });
+});
