@@ -1,11 +1,174 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
-// Placeholder until this screen is built.
+import { FieldReportManager } from '../../backend/field-report-manager';
+import { readStoredProfile } from '../../backend/stored-profile';
+import { CameraFacility, CapturedPhoto } from '../../platform/camera-facility';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { HeaderButton } from '../../shell/header-button';
+import { HeaderComponent } from '../../shell/header-component';
+import { LoaderService } from '../../shell/loader-service';
+import { TextService } from '../../shell/text-service';
+
+/** A field made only of spaces is as empty as a blank one; the service refuses both. */
+function notBlank(control: AbstractControl<string>): ValidationErrors | null {
+  return control.value.trim() === '' ? { required: true } : null;
+}
+
+export type FieldReportForm = FormGroup<{
+  photo: FormControl<string | null>;
+  worksite: FormControl<string>;
+  email: FormControl<string>;
+  comment: FormControl<string>;
+}>;
+
+/**
+ * The field report capture, a modal screen: a photo from the camera, the worksite, the sender's email
+ * and a comment, sent as one report. It needs no session. Opened from a worksite it is given that
+ * worksite's name; a stored profile gives the email.
+ */
 @Component({
   selector: 'app-pvs-field-page',
-  template: `<ion-content class="ion-padding">PvsFieldPage</ion-content>`,
+  templateUrl: './pvs-field-page.html',
+  styleUrl: './pvs-field-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
 })
-export class PvsFieldPage {}
+export class PvsFieldPage implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly store = inject(KeyValueStore);
+  private readonly camera = inject(CameraFacility);
+  private readonly fieldReportManager = inject(FieldReportManager);
+  private readonly loaderService = inject(LoaderService);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly textService = inject(TextService);
+
+  /** The worksite's name, when opened from a worksite. */
+  readonly worksiteName = input<string | undefined>(undefined);
+
+  /** Address of the taken picture, shown as the photo area's background. */
+  protected readonly photo = signal<string | null>(null);
+  protected readonly closeButton: HeaderButton = {
+    icon: 'assets/icon/arrow-left.svg',
+    label: 'tovira.close',
+  };
+  readonly form: FieldReportForm = new FormGroup({
+    photo: new FormControl<string | null>(null),
+    worksite: new FormControl('', { nonNullable: true, validators: [notBlank] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    comment: new FormControl('', { nonNullable: true, validators: [notBlank] }),
+  });
+  private sending = false;
+
+  /** The picture as it is sent: the form's "photo" value. */
+  get photoFile(): string | null {
+    return this.form.controls.photo.value;
+  }
+
+  ngOnInit(): void {
+    const worksite = this.worksiteName();
+    if (worksite) this.form.controls.worksite.setValue(worksite);
+    void this.fillStoredEmail();
+  }
+
+  dismissModal(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  /** A new picture replaces the earlier one; a cancelled or failed camera keeps it. */
+  async takePicture(): Promise<void> {
+    let taken: CapturedPhoto | null;
+    try {
+      taken = await this.camera.takePhoto();
+    } catch {
+      await this.showToast('tovira.camera_failed');
+      return;
+    }
+    if (!taken) return;
+    this.photo.set(taken.dataUrl);
+    this.form.controls.photo.setValue(taken.dataUrl);
+  }
+
+  /** Sends a valid form and closes; an invalid one only shows what is missing. */
+  async onSubmit(form: FieldReportForm = this.form): Promise<void> {
+    if (form.invalid) {
+      form.markAllAsTouched();
+      return;
+    }
+    // The overlay is not on screen yet at the first instant: a second tap must not send twice.
+    if (this.sending) return;
+    this.sending = true;
+    const { worksite, email, comment, photo } = form.getRawValue();
+    await this.loaderService.show();
+    try {
+      await firstValueFrom(this.fieldReportManager.send({ worksite, email, comment, photo }));
+    } catch {
+      // Everything typed and taken stays on the screen for another try.
+      await this.loaderService.hide();
+      this.sending = false;
+      await this.presentAlert('tovira.send_failed');
+      return;
+    }
+    await this.loaderService.hide();
+    await this.dismissModal();
+    await this.presentAlert('tovira.pvst_sent');
+  }
+
+  private async fillStoredEmail(): Promise<void> {
+    const profile = await readStoredProfile(this.store).catch(() => null);
+    const email = this.form.controls.email;
+    // Whatever the user typed meanwhile wins.
+    if (typeof profile?.email === 'string' && email.value === '') email.setValue(profile.email);
+  }
+
+  private async presentAlert(key: string): Promise<void> {
+    const alert = await this.alertController.create({
+      message: this.textService.instant(key),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  private async showToast(key: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message: this.textService.instant(key),
+      duration: 3000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+}
