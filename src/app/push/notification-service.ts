@@ -1,15 +1,167 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subscription } from 'rxjs';
 
-/** Push registration and handling while a user is signed in. */
+import { MeManager } from '../backend/me-manager';
+import { DeviceRegistration } from '../backend/records';
+import { readStoredProfile } from '../backend/stored-profile';
+import { DeviceFacility } from '../platform/device-facility';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PushFacility, PushNotification, PushRegistration } from '../platform/push-facility';
+import { PUSH_SENDER_ID } from '../shell/build-settings';
+import type { LoaderService } from '../shell/loader-service';
+import { TextService } from '../shell/text-service';
+import { inAppPath } from './in-app-path';
+
+const CHANNEL = { id: 'tovira', description: 'tovira', importance: 5 };
+
+/**
+ * Push handling while a user is signed in. The root screen calls `initPushNotification()` on each
+ * sign-in and `stopPushNotification()` on each sign-out; the stored "me" decides whether handling
+ * stays on. While set up, each device token goes to the service and each notification leads, after
+ * an alert when the app is in front, to the in-app path in its `go`. A `go` that is not a path of
+ * this app is never followed.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  isInitialized = false;
+  private readonly device = inject(DeviceFacility);
+  private readonly push = inject(PushFacility);
+  private readonly meManager = inject(MeManager);
+  private readonly injector = inject(Injector);
+  private readonly toastController = inject(ToastController);
+  private readonly router = inject(Router);
+  private readonly textService = inject(TextService);
+  private readonly zone = inject(NgZone);
+  private readonly store = inject(KeyValueStore);
+  private readonly senderId = inject(PUSH_SENDER_ID);
 
+  /** True while set up, with both handlers attached. */
+  isInitialized = false;
+  pushObject: PushRegistration | null = null;
+  registrationSubject: Subscription | null = null;
+  notificationsSubject: Subscription | null = null;
+  // Each set-up or stop outdates the profile checks still waiting for the store.
+  private generation = 0;
+
+  /** Sets up once, then drops the set-up again when the stored profile refuses notifications. */
   async initPushNotification(): Promise<void> {
-    this.isInitialized = true;
+    if (!this.isInitialized) this.setUp();
+    const generation = this.generation;
+    const profile = await readStoredProfile(this.store).catch(() => null);
+    if (generation !== this.generation) return;
+    if (profile && profile.mobile_notifications !== true) this.stopPushNotification();
   }
 
+  /** Detaches both handlers. The phone stays registered and the service is not told. */
   stopPushNotification(): void {
+    this.registrationSubject?.unsubscribe();
+    this.notificationsSubject?.unsubscribe();
+    this.registrationSubject = null;
+    this.notificationsSubject = null;
     this.isInitialized = false;
+    this.generation++;
+  }
+
+  /** In front: asks first; opened from the tray: goes at once. Without an in-app path: only tells. */
+  async processNotification(notification: PushNotification): Promise<void> {
+    const data = notification.additionalData ?? {};
+    const followable = inAppPath(data.go) !== null;
+    if (data.foreground === true || !followable) {
+      const buttons: { text: string; role?: string; handler?: () => void }[] = [
+        { text: this.textService.instant('tovira.dismiss'), role: 'cancel' },
+      ];
+      if (followable)
+        buttons.push({
+          text: this.textService.instant('tovira.display'),
+          handler: () => void this.redirectToRoute(notification),
+        });
+      const alertController = await this.alertController();
+      const alert = await alertController.create({
+        message: typeof notification.message === 'string' ? notification.message : '',
+        buttons,
+      });
+      await alert.present();
+      return;
+    }
+    await this.redirectToRoute(notification);
+  }
+
+  /** Opens the notification's in-app path behind the loading overlay; the overlay never stays up. */
+  async redirectToRoute(notification: PushNotification): Promise<void> {
+    const path = inAppPath(notification.additionalData?.go);
+    if (path === null) return;
+    const loaderService = await this.loaderService();
+    await loaderService.show();
+    let failed = false;
+    try {
+      // The facility's events come from outside the view's update cycle.
+      await this.zone.run(() => this.router.navigateByUrl(path));
+    } catch {
+      failed = true;
+    }
+    await loaderService.hide();
+    if (failed) await this.showToast('tovira.notification_failed');
+  }
+
+  private setUp(): void {
+    this.isInitialized = true;
+    this.generation++;
+    let registration: PushRegistration;
+    try {
+      registration = this.push.register({
+        android: { senderID: this.senderId },
+        ios: { alert: 'true', badge: true, sound: 'true' },
+      });
+    } catch {
+      this.stopPushNotification();
+      return;
+    }
+    this.pushObject = registration;
+    if (this.device.platformName === 'android') this.createChannel();
+    this.registrationSubject = registration.registrations.subscribe(({ registrationId }) =>
+      this.saveDeviceToken(registrationId),
+    );
+    this.notificationsSubject = registration.notifications.subscribe(
+      (notification) => void this.processNotification(notification),
+    );
+  }
+
+  // Alert and overlay are loaded on first use: their code stays out of the first screen's bundle.
+  private async alertController(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async loaderService(): Promise<LoaderService> {
+    const { LoaderService } = await import('../shell/loader-service');
+    return this.injector.get(LoaderService);
+  }
+
+  private createChannel(): void {
+    try {
+      void this.push.createChannel(CHANNEL).catch(() => undefined);
+    } catch {
+      // A missing channel only changes how Android shows the notifications.
+    }
+  }
+
+  private saveDeviceToken(registrationId: string): void {
+    const platform = this.device.platformName;
+    const body: DeviceRegistration =
+      platform === 'android' || platform === 'ios'
+        ? { deviceType: platform, deviceToken: registrationId }
+        : { deviceToken: registrationId };
+    this.meManager.saveDeviceToken(body).subscribe({ error: () => undefined });
+  }
+
+  private async showToast(key: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message: this.textService.instant(key),
+      duration: 3000,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 }
