@@ -6,21 +6,35 @@ import { FileFacility } from './file-facility';
 @Injectable()
 export class BrowserFileFacility extends FileFacility {
   private readonly document = inject(DOCUMENT);
+  private readonly files = new Map<string, File>();
 
   async download(url: string, fileName: string): Promise<string> {
     const response = await fetch(url, { credentials: 'omit' });
     if (!response.ok) throw new Error(`download failed with status ${response.status}`);
     const blob = await response.blob();
     const file = new File([blob], fileName, { type: blob.type || 'application/octet-stream' });
-    return URL.createObjectURL(file);
+    const address = URL.createObjectURL(file);
+    this.files.set(address, file);
+    return address;
   }
 
   async open(localAddress: string, mimeType: string): Promise<void> {
+    const file = this.files.get(localAddress);
+    // The tab shows the file by its type, whatever type the server sent it with.
+    const address =
+      file && file.type !== mimeType
+        ? URL.createObjectURL(new File([file], file.name, { type: mimeType }))
+        : localAddress;
+    // A browser lets a page open a tab only for a few seconds after the user's tap; a slower
+    // download finds the tab blocked (no window comes back), and the file is saved instead.
+    const tab = this.document.defaultView?.open(address, '_blank') ?? null;
+    if (tab) {
+      tab.opener = null;
+      return;
+    }
     const link = this.document.createElement('a');
-    link.href = localAddress;
-    link.target = '_blank';
-    link.rel = 'noopener';
-    link.type = mimeType;
+    link.href = address;
+    link.download = file?.name ?? '';
     link.click();
   }
 }

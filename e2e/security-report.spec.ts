@@ -1,0 +1,247 @@
+import {
+  APIRequestContext,
+  Browser,
+  Page,
+  chromium,
+  devices,
+  expect,
+  test,
+} from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from './fixtures/e2e-settings';
+import { signIn } from './fixtures/sign-in';
+
+/** Seeded reports of worksite 1 (a French worksite), one of each kind. */
+const REPORTS = [
+  { id: 5, type: 0, colour: 'rgb(242, 113, 102)', pictures: 4, critical: false },
+  { id: 4, type: 1, colour: 'rgb(46, 204, 113)', pictures: 3, critical: false },
+  { id: 3, type: 2, colour: 'rgb(234, 150, 89)', pictures: 2, critical: true },
+];
+const reportPath = (id: number) => `/worksites/detail/1/security-report/${id}`;
+const pdfAddress = (id: number) => new RegExp(`/files/reports/${id}\\.pdf$`);
+const page$ = (page: Page) => page.locator('app-security-report-page');
+
+async function openReport(page: Page, id: number): Promise<void> {
+  await page.goto(reportPath(id));
+  await expect(page$(page).locator('app-pvs-detail .pvs-content')).toBeVisible();
+  // Wait for the date (it arrives after the stored profile is read) and for every picture.
+  await expect(page$(page).locator('.dated-at')).not.toBeEmpty();
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('app-pvs-detail img')).every(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+}
+
+/** The top of the report, then its end (the content scrolls inside ion-content). */
+async function screenshots(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page$(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: `test-results/screens/${name}-end.png` });
+}
+
+async function setLocale(request: APIRequestContext, locale: string): Promise<void> {
+  const login = await request.post('/api/v1/auth/login_check', {
+    data: { username: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const saved = await request.put('/api/v1/me', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { locale, mobile_notifications: true, mobile_critical_only_notifications: false },
+  });
+  expect(saved.ok()).toBe(true);
+}
+
+test.describe('security report screen', () => {
+  test.beforeEach(async ({ page }) => signIn(page));
+
+  for (const report of REPORTS) {
+    test(`a kind ${report.type} report reads like its printed document`, async ({ page }) => {
+      await openReport(page, report.id);
+      const body = page$(page).locator('app-pvs-detail');
+      await expect(body.locator('.pvs-content')).toHaveClass(
+        new RegExp(`pvs-content pvs-type-${report.type}`),
+      );
+      await expect(body.locator('.title-bar h2')).toHaveText([
+        'Zone',
+        'Images',
+        'Situation',
+        'Concerned theme(s)',
+        'Recipients',
+      ]);
+      const bar = await body
+        .locator('.title-bar')
+        .first()
+        .evaluate((row) => {
+          const title = getComputedStyle(row.querySelector('h2')!);
+          return {
+            background: getComputedStyle(row).backgroundColor,
+            color: title.color,
+            size: title.fontSize,
+            weight: title.fontWeight,
+            transform: title.textTransform,
+          };
+        });
+      expect(bar).toEqual({
+        background: report.colour,
+        color: 'rgb(255, 255, 255)',
+        size: '13px',
+        weight: '700',
+        transform: 'uppercase',
+      });
+      await expect(body.locator('.site-nature b')).toHaveText('Warehouse');
+      await expect(body.locator('.critical-row')).toHaveCount(report.critical ? 1 : 0);
+      await expect(body.locator('.critical-notification b')).toHaveText(
+        report.critical ? 'Yes' : 'No',
+      );
+      const shown = Math.min(report.pictures, 3);
+      await expect(body.locator('.pictures img')).toHaveCount(shown);
+      // The worksite is French: its themes are named in French whatever the app's language.
+      await expect(body.locator('.rule').first()).not.toBeEmpty();
+      expect(
+        await body
+          .locator('p')
+          .first()
+          .evaluate((p) => getComputedStyle(p).fontSize),
+      ).toBe('14px');
+      await screenshots(page, `security-report-kind-${report.type}`);
+    });
+  }
+
+  test('the download button fetches the real PDF without the bearer token and opens it in a tab', async ({
+    page,
+    context,
+  }) => {
+    await openReport(page, 3);
+    // The page reads the PDF into a blob, which the browser keeps away from the network log:
+    // the route hands the server's own answer through and keeps a copy of what it held.
+    let pdf = Buffer.alloc(0);
+    let authorization: string | undefined = 'not requested';
+    await page.route(pdfAddress(3), async (route) => {
+      authorization = route.request().headers()['authorization'];
+      const answer = await route.fetch();
+      pdf = await answer.body();
+      await route.fulfill({ response: answer, body: pdf });
+    });
+    const fetched = page.waitForResponse(pdfAddress(3));
+    const tab = context.waitForEvent('page');
+    await page$(page).locator('app-header .right-button').click();
+    const response = await fetched;
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('application/pdf');
+    expect(authorization).toBeUndefined();
+    expect(pdf.length).toBeGreaterThan(1000);
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const opened = await tab;
+    expect(opened.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1/);
+    // The overlay is gone and the report is still on show.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`${reportPath(3)}$`));
+  });
+
+  test('a failed download only takes the overlay away', async ({ page, context }) => {
+    await openReport(page, 4);
+    await page.route(pdfAddress(4), (route) => route.fulfill({ status: 500, body: 'down' }));
+    let tabs = 0;
+    context.on('page', () => tabs++);
+    const failed = page.waitForResponse(pdfAddress(4));
+    await page$(page).locator('app-header .right-button').click();
+    expect((await failed).status()).toBe(500);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    expect(tabs).toBe(0);
+    await expect(page$(page).locator('app-pvs-detail .pvs-content')).toBeVisible();
+  });
+
+  test('a report of a kind the app does not know gets neutral title bars and no kind name', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/security_reports/5', async (route) => {
+      const answer = await route.fetch();
+      const envelope = (await answer.json()) as { data: { type: number } };
+      envelope.data.type = 7;
+      await route.fulfill({ response: answer, json: envelope });
+    });
+    await openReport(page, 5);
+    const body = page$(page).locator('app-pvs-detail');
+    await expect(body.locator('.pvs-content')).toHaveClass(/pvs-type-7/);
+    const bar = await body
+      .locator('.title-bar')
+      .first()
+      .evaluate((row) => getComputedStyle(row).backgroundColor);
+    expect(bar).toBe('rgb(108, 115, 122)');
+    await expect(body.locator('.situation-type b')).toHaveText('');
+    await page.screenshot({ path: 'test-results/screens/security-report-unknown-kind.png' });
+  });
+
+  test('in French, the report texts follow the language', async ({ page, request }) => {
+    await setLocale(request, 'fr');
+    try {
+      await signIn(page);
+      await openReport(page, 3);
+      const body = page$(page).locator('app-pvs-detail');
+      await expect(body.locator('.critical-notification b')).toHaveText('Oui');
+      await expect(body.locator('.site-nature b')).toHaveText('Dépôt');
+      await screenshots(page, 'security-report-kind-2-fr');
+    } finally {
+      await setLocale(request, 'en');
+    }
+  });
+});
+
+/** Playwright turns the popup blocker off; this browser keeps it on, as a user's browser has it. */
+test.describe('security report PDF with the popup blocker on', () => {
+  let browser: Browser;
+
+  test.beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath:
+        process.env['CHROME_PATH'] ?? execSync('command -v chromium').toString().trim(),
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+      args: ['--disable-background-networking', '--no-first-run', '--disable-gpu'],
+    });
+  });
+  test.afterAll(() => browser.close());
+
+  async function reportScreen(id: number): Promise<Page> {
+    const context = await browser.newContext({
+      ...devices['iPhone 13'],
+      baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    await openReport(page, id);
+    return page;
+  }
+
+  test('a quick download opens in a new tab', async () => {
+    const page = await reportScreen(2);
+    const tab = page.context().waitForEvent('page');
+    await page$(page).locator('app-header .right-button').click();
+    expect((await tab).url()).toMatch(/^blob:/);
+    await page.context().close();
+  });
+
+  test('a download slower than the tap allows is saved instead of silently blocked', async () => {
+    test.setTimeout(40_000);
+    const page = await reportScreen(2);
+    await page.route(pdfAddress(2), async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      await route.fulfill({ response });
+    });
+    let tabs = 0;
+    page.context().on('page', () => tabs++);
+    const download = page.waitForEvent('download', { timeout: 15_000 });
+    await page$(page).locator('app-header .right-button').click();
+    expect((await download).suggestedFilename()).toBe('PVS-2026-0102.pdf');
+    expect(tabs).toBe(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.context().close();
+  });
+});
