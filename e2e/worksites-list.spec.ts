@@ -2,6 +2,9 @@ import { Page, expect, test } from '@playwright/test';
 
 import { signIn } from './fixtures/sign-in';
 
+// Screenshots to look at; a run beside others can keep its own.
+const SCREENS = process.env['TOVIRA_SCREENS_DIR'] ?? 'test-results/screens';
+
 const rows = (page: Page) => page.locator('app-list-page .worksite');
 
 async function scrollListToEnd(page: Page): Promise<void> {
@@ -51,7 +54,7 @@ test.describe('worksites list', () => {
         }),
     );
     console.log(`worksites list: cumulative layout shift after sign-in ${shift.toFixed(3)}`);
-    await page.screenshot({ path: 'test-results/screens/worksites-list-en.png' });
+    await page.screenshot({ path: `${SCREENS}/worksites-list-en.png` });
 
     await scrollListToEnd(page);
     await expect(rows(page)).toHaveCount(20);
@@ -111,6 +114,6 @@ test.describe('worksites list', () => {
       'Rechercher un chantier',
     );
     await thumbnailsLoaded(page);
-    await page.screenshot({ path: 'test-results/screens/worksites-list-fr.png' });
+    await page.screenshot({ path: `${SCREENS}/worksites-list-fr.png` });
   });
 });

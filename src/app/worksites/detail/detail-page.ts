@@ -1,11 +1,219 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ScrollCustomEvent,
+} from '@ionic/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 
-// Placeholder until this screen is built.
+import {
+  Gallery,
+  Identifier,
+  ResponseEnvelope,
+  SecurityReport,
+  Worksite,
+} from '../../backend/records';
+import { WorksiteManager } from '../../backend/worksite-manager';
+import { NetworkStatus } from '../../platform/network-status';
+import { HeaderComponent } from '../../shell/header-component';
+import { LoadFailedRowComponent } from '../../shell/load-failed-row-component';
+import { PagedList } from '../../shell/paged-list';
+import { UserTimezoneDateFormatter } from '../../shell/user-timezone-date-formatter';
+import { UtcDateFormatter } from '../../shell/utc-date-formatter';
+
+export type DetailTab = 'galleries' | 'sr';
+
+/** Past this scroll distance (in px) the banner gives the lists more room. */
+const BANNER_SHRINK_AFTER = 10;
+const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
+
+/**
+ * One worksite: its banner, and two segments, the camera galleries and the security reports (with
+ * their search). Both first pages load at creation; each list keeps its own rows and page count
+ * across segment changes, and the report search text lives on while the reports are hidden.
+ */
 @Component({
   selector: 'app-detail-page',
-  template: `<ion-content class="ion-padding">DetailPage</ion-content>`,
+  templateUrl: './detail-page.html',
+  styleUrl: './detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    HeaderComponent,
+    LoadFailedRowComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    RouterLink,
+    IonRouterLink,
+    AsyncPipe,
+    TranslatePipe,
+    UtcDateFormatter,
+    UserTimezoneDateFormatter,
+  ],
 })
-export class DetailPage {}
+export class DetailPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly _worksiteManager = inject(WorksiteManager);
+  private readonly modalController = inject(ModalController);
+  private readonly networkStatus = inject(NetworkStatus);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The worksite's key as the route names it, for the queries and the row links. */
+  protected readonly worksiteId: Identifier = this.route.snapshot.paramMap.get('id') ?? '';
+  readonly worksite: Worksite = worksiteOf(this.route.snapshot.data['data'], this.worksiteId);
+  readonly tab = signal<DetailTab>('galleries');
+  /** The report search field's text, kept while the galleries are shown. */
+  readonly searchValue = signal('');
+  protected readonly small = signal(false);
+  protected readonly galleries = new PagedList<Gallery>((page) =>
+    this._worksiteManager.getGalleries(this.worksiteId, page),
+  );
+  protected readonly securityReports = new PagedList<SecurityReport>(this.reportFetch(''));
+  protected readonly bannerPicture = computed(() => {
+    const picture = this.worksite.last_media?.file_full;
+    return typeof picture === 'string' && picture !== '' ? cssUrl(picture) : null;
+  });
+
+  ngOnInit(): void {
+    void this.galleries.reload();
+    void this.securityReports.reload();
+    this.networkStatus.changes
+      .pipe(
+        filter((online) => online),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        for (const list of [this.galleries, this.securityReports])
+          if (list.failed()) void list.reload();
+      });
+  }
+
+  onScroll(event: ScrollCustomEvent): void {
+    this.small.set(event.detail.scrollTop > BANNER_SHRINK_AFTER);
+  }
+
+  segmentButtonClicked(name: unknown): void {
+    if (name === 'galleries' || name === 'sr') this.tab.set(name);
+  }
+
+  async doRefresh(event: RefresherCustomEvent, tab = this.tab()): Promise<void> {
+    try {
+      if (tab === 'galleries') await this.galleries.reload();
+      else await this.securityReports.reload({ fetch: this.reportFetch(this.searchValue()) });
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async loadData(event: InfiniteScrollCustomEvent, tab = this.tab()): Promise<void> {
+    try {
+      await this.listOf(tab).loadMore();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async search(): Promise<void> {
+    await this.securityReports.reload({
+      clear: true,
+      fetch: this.reportFetch(this.searchValue()),
+    });
+  }
+
+  async openSecurityReportModal(): Promise<void> {
+    const { PvsFieldPage } = await import('../pvs-field/pvs-field-page');
+    const modal = await this.modalController.create({
+      component: PvsFieldPage,
+      componentProps: { worksiteName: this.worksite.name },
+    });
+    await modal.present();
+  }
+
+  protected updateSearch(text: string | null | undefined): void {
+    this.searchValue.set(text ?? '');
+    void this.search();
+  }
+
+  protected retry(list: PagedList<unknown>): void {
+    void list.reload({ clear: true });
+  }
+
+  /** The label's colour class: one per known kind, a neutral one for any other. */
+  protected kindClass(type: unknown): string {
+    return REPORT_KINDS.includes(type) ? `kind kind-${String(type)}` : 'kind kind-other';
+  }
+
+  private listOf(tab: DetailTab): PagedList<unknown> {
+    return tab === 'galleries' ? this.galleries : this.securityReports;
+  }
+
+  private reportFetch(search: string) {
+    return (page: number) =>
+      this._worksiteManager.getSecurityReports(this.worksiteId, page, search);
+  }
+}
+
+/** The resolved worksite; an answer without one still gives a screen, with an empty banner. */
+function worksiteOf(envelope: unknown, id: Identifier): Worksite {
+  const data = (envelope as Partial<ResponseEnvelope<unknown>> | null)?.data;
+  return typeof data === 'object' && data !== null
+    ? (data as Worksite)
+    : { id, name: '', code: '' };
+}
+
+/**
+ * A picture address as a CSS `url()` value. The address comes from the service: quoting it and
+ * escaping the characters that could end the quote keeps it one value of one property.
+ */
+function cssUrl(address: string): string {
+  const escaped = address.replace(
+    /["\\\n\r\f]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return `url("${escaped}")`;
+}

@@ -179,14 +179,14 @@ describe('ListPage', () => {
       expect(calls[1]).toMatchObject({ page: 1, search: '' });
     });
 
-    it('renders a worksite without location or picture, and a picture when there is one', async () => {
+    it('renders a worksite without location or picture, a picture when there is one, and skips a null', async () => {
       await create();
       await vi.waitFor(() => expect(calls).toHaveLength(1));
       const bare = { id: 9, name: 'Bare', code: 'B', last_media: null } as Worksite;
       const pictured = worksite(10, {
         last_media: { file: 'http://pics.test/10.png', file_full: 'x', dated_at: '' },
       });
-      answer(0, [bare, pictured]);
+      answer(0, [bare, null as unknown as Worksite, pictured]);
       await settle();
       const rows = fixture.nativeElement.querySelectorAll('.worksite') as NodeListOf<Element>;
       expect(rows[0].querySelector('.no-picture')?.getAttribute('src')).toBe(
