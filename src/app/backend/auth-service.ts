@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom, from, map, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, defer, firstValueFrom, from, map, switchMap } from 'rxjs';
 
 import { KeyValueStore } from '../platform/key-value-store';
 import { HttpService } from './http-service';
@@ -43,8 +43,9 @@ export class AuthService {
     return null;
   }
 
+  /** The stored pair, read afresh by each subscription. */
   getTokens(): Observable<TokenPair | null> {
-    return from(this.isAuthenticated());
+    return defer(() => this.isAuthenticated());
   }
 
   /** Signs in and stores the new pair; stores nothing when the service refuses. */

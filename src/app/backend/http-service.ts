@@ -40,21 +40,22 @@ export class HttpService {
       .request(method, this.apiUrl + path, {
         body: body === undefined ? null : JSON.stringify(body),
         headers: this.headers,
+        observe: 'response',
         responseType: 'text',
       })
       .pipe(
         catchError((error: unknown) => throwError(() => toApiError(error))),
-        map((text) => parseBody<T>(text)),
+        map((response) => parseBody<T>(response.status, response.body)),
       );
   }
 }
 
-function parseBody<T>(text: string | null): T {
+function parseBody<T>(status: number, text: string | null): T {
   if (text === null || text.trim() === '') return null as T;
   try {
     return JSON.parse(text) as T;
   } catch {
-    throw new ApiError(200, text);
+    throw new ApiError(status, text);
   }
 }
 
