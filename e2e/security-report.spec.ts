@@ -12,6 +12,9 @@ import { execSync } from 'node:child_process';
 import { DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from './fixtures/e2e-settings';
 import { signIn } from './fixtures/sign-in';
 
+// Screenshots for people to look at; a run may keep its own elsewhere.
+const SCREENS = process.env['TOVIRA_SCREENS_DIR'] ?? 'test-results/screens';
+
 /** Seeded reports of worksite 1 (a French worksite), one of each kind. */
 const REPORTS = [
   { id: 5, type: 0, colour: 'rgb(242, 113, 102)', pictures: 4, critical: false },
@@ -37,12 +40,12 @@ async function openReport(page: Page, id: number): Promise<void> {
 
 /** The top of the report, then its end (the content scrolls inside ion-content). */
 async function screenshots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
   await page$(page)
     .locator('ion-content')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
   await page.waitForTimeout(100);
-  await page.screenshot({ path: `test-results/screens/${name}-end.png` });
+  await page.screenshot({ path: `${SCREENS}/${name}-end.png` });
 }
 
 async function setLocale(request: APIRequestContext, locale: string): Promise<void> {
@@ -176,7 +179,7 @@ test.describe('security report screen', () => {
       .evaluate((row) => getComputedStyle(row).backgroundColor);
     expect(bar).toBe('rgb(108, 115, 122)');
     await expect(body.locator('.situation-type b')).toHaveText('');
-    await page.screenshot({ path: 'test-results/screens/security-report-unknown-kind.png' });
+    await page.screenshot({ path: `${SCREENS}/security-report-unknown-kind.png` });
   });
 
   test('in French, the report texts follow the language', async ({ page, request }) => {

@@ -1,11 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
-// Placeholder until this screen is built.
+import { AuthService } from '../../backend/auth-service';
+import { RegistrationRequest } from '../../backend/records';
+import { HeaderComponent } from '../../shell/header-component';
+import { LoaderService } from '../../shell/loader-service';
+import { TextService } from '../../shell/text-service';
+
+// A value of spaces only is as empty as no value: the request would be refused.
+const FILLED = [Validators.required, Validators.pattern(/\S/)];
+
+function requiredText(): FormControl<string> {
+  return new FormControl('', { nonNullable: true, validators: FILLED });
+}
+
+export type RegisterForm = FormGroup<{
+  lastName: FormControl<string>;
+  firstName: FormControl<string>;
+  company: FormControl<string>;
+  email: FormControl<string>;
+}>;
+
+/** The request for an account: who the visitor is and how to reach them; the server takes it from there. */
 @Component({
   selector: 'app-register-page',
-  template: `<ion-content class="ion-padding">RegisterPage</ion-content>`,
+  templateUrl: './register-page.html',
+  styleUrl: './register-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    ReactiveFormsModule,
+    HeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly authService = inject(AuthService);
+  private readonly alertController = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly loader = inject(LoaderService);
+  private readonly textService = inject(TextService);
+
+  readonly form: RegisterForm = new FormGroup({
+    lastName: requiredText(),
+    firstName: requiredText(),
+    company: requiredText(),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [...FILLED, Validators.email],
+    }),
+  });
+
+  /**
+   * Sends a valid form as a registration request and, once the server has it, confirms and returns
+   * to the welcome screen. An invalid form is not sent: its invalid fields are marked. A failed send
+   * says so and keeps what was typed.
+   */
+  async onRegister(form: RegisterForm): Promise<void> {
+    if (form.invalid) {
+      form.markAllAsTouched();
+      return;
+    }
+    const request = registrationRequest(form.getRawValue());
+    await this.loader.show();
+    try {
+      await firstValueFrom(this.authService.register(request));
+    } catch {
+      await this.showMessageAfterLoader('tovira.register_failed');
+      return;
+    }
+    await this.showMessageAfterLoader('tovira.register_success');
+    form.reset();
+    await this.navController.navigateBack('/auth');
+  }
+
+  /** The alert is built while the overlay is up and shown once the overlay is gone. */
+  private async showMessageAfterLoader(key: string): Promise<void> {
+    const alert = await this.alertController
+      .create({ message: this.textService.instant(key), buttons: ['OK'] })
+      .catch(() => null);
+    await this.loader.hide();
+    await alert?.present();
+  }
+}
+
+function registrationRequest(values: ReturnType<RegisterForm['getRawValue']>): RegistrationRequest {
+  return {
+    last_name: values.lastName.trim(),
+    first_name: values.firstName.trim(),
+    company: values.company.trim(),
+    email: values.email.trim(),
+  };
+}
