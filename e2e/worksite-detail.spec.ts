@@ -36,6 +36,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 /** A screenshot once the page transition is over and the segment's animations are finished. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect(page.locator('app-list-page:not(.ion-page-hidden)')).toHaveCount(0);
+  await expect(detail(page).locator('.ripple-effect')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/${name}.png`, animations: 'disabled' });
 }
 

@@ -42,18 +42,6 @@ test.describe('worksites list', () => {
     await expect(rows(page)).toHaveCount(10);
     await expect(page.locator('app-list-page app-header')).toContainText(/worksites list/i);
     await thumbnailsLoaded(page);
-    const shift = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let total = 0;
-          new PerformanceObserver((entries) => {
-            for (const entry of entries.getEntries())
-              total += (entry as unknown as { value: number }).value;
-          }).observe({ type: 'layout-shift', buffered: true });
-          setTimeout(() => resolve(total), 300);
-        }),
-    );
-    console.log(`worksites list: cumulative layout shift after sign-in ${shift.toFixed(3)}`);
     await page.screenshot({ path: `${SCREENS}/worksites-list-en.png` });
 
     await scrollListToEnd(page);
@@ -69,7 +57,8 @@ test.describe('worksites list', () => {
     for (const text of found) expect(text).toMatch(/gare/i);
 
     // Cleared, the unfiltered first page comes back (and the next one if its end is in reach).
-    await search.fill('');
+    await page.locator('app-list-page ion-searchbar .searchbar-clear-button').click();
+    await expect(search).toHaveValue('');
     await expect(rows(page).first().locator('.name')).toHaveText(firstName ?? '');
     expect(await rows(page).count()).toBeGreaterThanOrEqual(10);
   });

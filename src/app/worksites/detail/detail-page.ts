@@ -114,6 +114,8 @@ export class DetailPage implements OnInit {
     this._worksiteManager.getGalleries(this.worksiteId, page),
   );
   protected readonly securityReports = new PagedList<SecurityReport>(this.reportFetch(''));
+  /** The rows of the segment shown; null while its first page is on its way or failed. */
+  protected readonly shownRows = computed(() => this.listOf(this.tab()).items());
   protected readonly bannerPicture = computed(() => {
     const picture = this.worksite.last_media?.file_full;
     return typeof picture === 'string' && picture !== '' ? cssUrl(picture) : null;
