@@ -1,11 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
-// Placeholder until this screen is built.
+import { statusOf } from '../../backend/api-error';
+import { AuthService } from '../../backend/auth-service';
+import { MeManager } from '../../backend/me-manager';
+import { UserProfile } from '../../backend/records';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LoaderService } from '../../shell/loader-service';
+import { TextService } from '../../shell/text-service';
+
+/** The sign-in screen: email and password, then the user's profile, then the worksites. */
 @Component({
   selector: 'app-login-page',
-  template: `<ion-content class="ion-padding">LoginPage</ion-content>`,
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLink,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    TranslatePipe,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly authService = inject(AuthService);
+  private readonly meManager = inject(MeManager);
+  private readonly navController = inject(NavController);
+  private readonly alertController = inject(AlertController);
+  private readonly store = inject(KeyValueStore);
+  private readonly loader = inject(LoaderService);
+  private readonly textService = inject(TextService);
+
+  // Values are taken as typed: a password may well begin or end with a space.
+  readonly form = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  async onSignUp(): Promise<void> {
+    const { email, password } = this.form.getRawValue();
+    if (this.form.invalid) return;
+    await this.loader.show();
+    try {
+      await this.authService.login(email, password);
+    } catch {
+      await this.showMessageAfterLoader('tovira.wrong_credentials');
+      return;
+    }
+    try {
+      await this.storeProfile();
+    } catch (error) {
+      await this.abandonSignIn(error);
+      return;
+    }
+    try {
+      this.authService.setAuthStatus(true);
+      await this.navController.navigateRoot('/worksites');
+      this.form.reset();
+    } finally {
+      await this.loader.hide();
+    }
+  }
+
+  async presentAlert(): Promise<void> {
+    const alert = await this.createAlert('tovira.forgot_password', 'tovira.forgot_password_msg');
+    await alert.present();
+  }
+
+  protected close(): Promise<boolean> {
+    return this.navController.navigateBack('/auth');
+  }
+
+  /** Stores the signed-in user's record under "me"; the sign-in reaction reads it from there. */
+  private async storeProfile(): Promise<void> {
+    const answer = await firstValueFrom(this.meManager.get());
+    const profile: unknown = answer?.data;
+    if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) {
+      throw new Error('the service answered without a profile');
+    }
+    await this.store.set('me', profile as UserProfile);
+  }
+
+  /**
+   * The pair is stored but the profile is not: drop the pair so that the app is not left signed in
+   * with a disabled menu and no way out, and let the user try again from here.
+   */
+  private async abandonSignIn(error: unknown): Promise<void> {
+    if (statusOf(error) === 403) {
+      // The request interceptor has already ended the session and shown the welcome screen.
+      await this.loader.hide();
+      return;
+    }
+    await this.authService.logout().catch(() => undefined);
+    await this.showMessageAfterLoader('tovira.profile_load_failed');
+  }
+
+  /** The alert is built while the overlay is up and shown only once the overlay is gone. */
+  private async showMessageAfterLoader(key: string): Promise<void> {
+    const alert = await this.createAlert('tovira.login', key);
+    await this.loader.hide();
+    await alert.present();
+  }
+
+  /** A message alert with the one untranslated "OK"; without a header it needs a name of its own. */
+  private createAlert(nameKey: string, messageKey: string): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({
+      message: this.textService.instant(messageKey),
+      buttons: ['OK'],
+      htmlAttributes: { 'aria-label': this.textService.instant(nameKey) },
+    });
+  }
+}

@@ -1,0 +1,210 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/e2e-settings';
+import { signIn } from './fixtures/sign-in';
+
+const LANDSCAPE = { width: 844, height: 390 };
+
+/** Waits for the screen's pictures and fonts, so that a screenshot shows the finished page. */
+async function settle(page: Page, screen: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await expect(page.locator(`${screen} img.logo`)).toBeVisible();
+  // A forward move shows both screens until its transition ends.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('ion-input.email-field input:not(.cloned-input)').fill(email);
+  await page.locator('ion-input.password-field input:not(.cloned-input)').fill(password);
+}
+
+function loginRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/login_check')) sent.push(request.url());
+  });
+  return sent;
+}
+
+test.describe('welcome and login screens, in English', () => {
+  test('the welcome screen shows its three buttons in order', async ({ page }) => {
+    await page.goto('/auth');
+    const buttons = page.locator('app-home-page ion-button');
+    await expect(buttons).toHaveText(['Login', 'Add Security Report', 'Register']);
+    await settle(page, 'app-home-page');
+    await page.screenshot({ path: 'test-results/screens/welcome-en.png' });
+
+    await page.setViewportSize(LANDSCAPE);
+    await settle(page, 'app-home-page');
+    await page.screenshot({ path: 'test-results/screens/welcome-en-landscape.png' });
+  });
+
+  test('the logo takes half the width upright and 30 % sideways', async ({ page }) => {
+    await page.goto('/auth');
+    const logo = page.locator('app-home-page img.logo');
+    const portrait = page.viewportSize()!.width;
+    await expect.poll(async () => (await logo.boundingBox())?.width).toBeCloseTo(portrait / 2, 0);
+    await page.setViewportSize(LANDSCAPE);
+    await expect
+      .poll(async () => (await logo.boundingBox())?.width)
+      .toBeCloseTo(LANDSCAPE.width * 0.3, 0);
+  });
+
+  test('the field report opens from the welcome screen without a session', async ({ page }) => {
+    await page.goto('/auth');
+    await page.getByRole('button', { name: 'Add Security Report' }).click();
+    await expect(page.locator('ion-modal app-pvs-field-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  test('the login screen shows the card with its controls', async ({ page }) => {
+    await page.goto('/auth');
+    await page.getByRole('link', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.getByText('Please login')).toBeVisible();
+    await settle(page, 'app-login-page');
+    await page.screenshot({ path: 'test-results/screens/login-en.png' });
+
+    await page.setViewportSize(LANDSCAPE);
+    await settle(page, 'app-login-page');
+    await page.screenshot({ path: 'test-results/screens/login-en-landscape.png' });
+  });
+
+  test('the submit button sits on the lower edge of the card', async ({ page }) => {
+    await page.goto('/auth/login');
+    const card = (await page.locator('app-login-page .card').boundingBox())!;
+    const submit = (await page.locator('app-login-page .submit-button').boundingBox())!;
+    expect(submit.y + submit.height / 2).toBeCloseTo(card.y + card.height, 0);
+    expect(submit.x + submit.width / 2).toBeCloseTo(card.x + card.width / 2, 0);
+  });
+
+  test('the demo account signs in and lands on the worksites', async ({ page }) => {
+    await signIn(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.me'));
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({ email: DEMO_EMAIL });
+  });
+
+  test('Enter in the password field submits the form', async ({ page }) => {
+    await page.goto('/auth/login');
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.locator('ion-input.password-field input:not(.cloned-input)').press('Enter');
+    await expect(page).toHaveURL(/\/worksites$/);
+  });
+
+  test('a wrong password shows the one alert and keeps what was typed', async ({ page }) => {
+    await page.goto('/auth/login');
+    await fillLogin(page, DEMO_EMAIL, 'not-the-password');
+    await page.locator('ion-button.submit-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Incorrect email or password');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/login-wrong-password.png' });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.locator('ion-input.email-field input:not(.cloned-input)')).toHaveValue(
+      DEMO_EMAIL,
+    );
+    await expect(page.locator('ion-input.password-field input:not(.cloned-input)')).toHaveValue(
+      'not-the-password',
+    );
+  });
+
+  test('a server error on sign-in reads the same as refused credentials', async ({ page }) => {
+    await page.route('**/auth/login_check', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await page.goto('/auth/login');
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.locator('ion-button.submit-button').click();
+    await expect(page.locator('ion-alert')).toContainText('Incorrect email or password');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test.describe('an invalid form sends nothing and shows nothing', () => {
+    for (const [name, email, password] of [
+      ['an empty password', DEMO_EMAIL, ''],
+      ['a malformed email address', 'abc', DEMO_PASSWORD],
+    ]) {
+      test(name, async ({ page }) => {
+        const sent = loginRequests(page);
+        await page.goto('/auth/login');
+        await fillLogin(page, email, password);
+        await page.locator('ion-button.submit-button').click();
+        await page.waitForTimeout(300);
+        expect(sent).toEqual([]);
+        await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('a profile that cannot be loaded is told, and the user stays on the login screen', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/me', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await page.goto('/auth/login');
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.locator('ion-button.submit-button').click();
+    await expect(page.locator('ion-alert')).toContainText('your profile could not be loaded');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    // The half-finished session is dropped: the next start shows the welcome screen again.
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.unroute('**/api/v1/me');
+    await page.goto('/worksites');
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  test('the forgotten password tells where to go, with an untranslated OK', async ({ page }) => {
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'Forgot password' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Tovira website');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('the close control leads to the welcome screen, even when the login was opened first', async ({
+    page,
+  }) => {
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.getByRole('button', { name: 'Add Security Report' })).toBeVisible();
+  });
+
+  test('the register buttons lead forward to the registration request', async ({ page }) => {
+    await page.goto('/auth');
+    await page.getByRole('link', { name: 'Register' }).click();
+    await expect(page).toHaveURL(/\/auth\/register$/);
+    await page.goto('/auth/login');
+    await page.getByRole('link', { name: 'Register' }).click();
+    await expect(page).toHaveURL(/\/auth\/register$/);
+  });
+});
+
+test.describe('welcome and login screens, in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('both screens read in French, upright and sideways', async ({ page }) => {
+    await page.goto('/auth');
+    await expect(page.locator('app-home-page ion-button').first()).toHaveText("S'identifier");
+    await settle(page, 'app-home-page');
+    await page.screenshot({ path: 'test-results/screens/welcome-fr.png' });
+    await page.setViewportSize(LANDSCAPE);
+    await settle(page, 'app-home-page');
+    await page.screenshot({ path: 'test-results/screens/welcome-fr-landscape.png' });
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/auth/login');
+    await settle(page, 'app-login-page');
+    await page.screenshot({ path: 'test-results/screens/login-fr.png' });
+    await page.setViewportSize(LANDSCAPE);
+    await settle(page, 'app-login-page');
+    await page.screenshot({ path: 'test-results/screens/login-fr-landscape.png' });
+  });
+});
