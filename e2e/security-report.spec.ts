@@ -116,6 +116,19 @@ test.describe('security report screen', () => {
     });
   }
 
+  test('a report opens from the reports segment of its worksite, and back returns there', async ({
+    page,
+  }) => {
+    await page.goto('/worksites/detail/1');
+    await page.locator('app-detail-page ion-segment-button.tab-sr').click();
+    const row = page.locator('app-detail-page ion-item.report', { hasText: 'PVS-2026-0103' });
+    await row.click();
+    await expect(page).toHaveURL(new RegExp(`${reportPath(3)}$`));
+    await expect(page$(page).locator('.pvs-content')).toHaveClass(/pvs-type-2/);
+    await page$(page).locator('app-header .back-button').click();
+    await expect(page).toHaveURL(/\/worksites\/detail\/1$/);
+  });
+
   test('the download button fetches the real PDF without the bearer token and opens it in a tab', async ({
     page,
     context,
