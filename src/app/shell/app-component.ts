@@ -69,6 +69,8 @@ export class AppComponent implements OnInit {
   readonly defaultLocale = DEFAULT_LANGUAGE;
   /** Settles once the start-up language is chosen; a signed-in user's language comes after it. */
   private startupLanguage: Promise<void> = Promise.resolve();
+  // Each sign-in state outdates the reactions to earlier ones still waiting for the store.
+  private reaction = 0;
 
   constructor() {
     addIcons({ person });
@@ -76,13 +78,10 @@ export class AppComponent implements OnInit {
   }
 
   async initializeApp(): Promise<void> {
-    try {
-      await this.device.ready();
-      await this.device.styleStatusBar(STATUS_BAR_COLOR);
-      await this.device.hideSplash();
-    } catch {
-      // A missing status bar or splash screen must not stop the app.
-    }
+    await this.device.ready().catch(() => undefined);
+    // A status bar that cannot be styled must not leave the splash screen over the app.
+    await this.device.styleStatusBar(STATUS_BAR_COLOR).catch(() => undefined);
+    await this.device.hideSplash().catch(() => undefined);
   }
 
   ngOnInit(): void {
@@ -130,6 +129,7 @@ export class AppComponent implements OnInit {
   }
 
   private async reactToSignIn(signedIn: boolean): Promise<void> {
+    const reaction = ++this.reaction;
     if (!signedIn) {
       this.me.set(null);
       this.notificationService.stopPushNotification();
@@ -137,6 +137,7 @@ export class AppComponent implements OnInit {
     }
     const profile = await readStoredProfile(this.store).catch(() => null);
     await this.startupLanguage;
+    if (reaction !== this.reaction) return;
     this.me.set(profile);
     if (profile) void this.notificationService.initPushNotification();
     const language = typeof profile?.locale === 'string' ? profile.locale : this.defaultLocale;

@@ -14,7 +14,9 @@ export class AuthGuard {
   private readonly router = inject(Router);
 
   async canActivate(): Promise<true | UrlTree> {
-    if (await this.authService.isAuthenticated()) {
+    // A store that cannot be read holds no pair as far as the navigation is concerned.
+    const pair = await this.authService.isAuthenticated().catch(() => null);
+    if (pair) {
       this.authService.setAuthStatus(true);
       return true;
     }

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, Observable, catchError, of } from 'rxjs';
 
 import { statusOf } from '../backend/api-error';
+import { AuthService } from '../backend/auth-service';
 import { ResponseEnvelope } from '../backend/records';
 import { TextService } from './text-service';
 
@@ -20,11 +21,11 @@ export function envelopeResolver<T>(
     const router = inject(Router);
     const toastController = inject(ToastController);
     const textService = inject(TextService);
+    const authService = inject(AuthService);
     return request(route).pipe(
       catchError((error: unknown) => {
-        const status = statusOf(error);
-        // 401 and 403 have already ended the session and shown the welcome screen.
-        if (status === 401 || status === 403) return EMPTY;
+        // A 403, or a renewal the service refused, has ended the session: the welcome screen follows.
+        if (statusOf(error) === 403 || !authService.isSignedIn) return EMPTY;
         void toastController
           .create({
             message: textService.instant('tovira.load_failed'),

@@ -31,8 +31,11 @@ export class NetworkService {
     });
     const toast = await this.pending;
     this.pending = null;
-    // The connection may have come back while the notice was being made.
-    if (this.network.online()) return;
+    // The connection may have come back while the notice was being made: drop the unshown notice.
+    if (this.network.online()) {
+      toast.remove();
+      return;
+    }
     this.networkToast = toast;
     void toast.onDidDismiss().then(() => {
       if (this.networkToast === toast) this.networkToast = null;
