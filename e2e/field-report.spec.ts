@@ -1,0 +1,186 @@
+import { Page, expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { DEMO_EMAIL } from './fixtures/e2e-settings';
+import { storedFieldReports } from './fixtures/dev-routes';
+import { signIn } from './fixtures/sign-in';
+
+/** A small landscape picture, as a phone's file chooser would hand it over. */
+function samplePicture(): Buffer {
+  const png = new PNG({ width: 320, height: 200 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (png.width * y + x) << 2;
+      png.data[i] = 90 + (x % 160);
+      png.data[i + 1] = 120 + (y % 100);
+      png.data[i + 2] = y > 120 ? 60 : 200;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const capture = (page: Page) => page.locator('app-pvs-field-page');
+const field = (page: Page, name: string) =>
+  capture(page).locator(`[formcontrolname="${name}"]`).locator('input, textarea').first();
+
+/** A still picture of the screen, with Ionic's transitions finished. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  // Ionic's scroll assist shows a stand-in for a focused field until its keyboard wait ends.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForFunction(() => !document.querySelector('.cloned-input'));
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+}
+
+async function openFromWelcome(page: Page): Promise<void> {
+  await page.goto('/auth');
+  await page.locator('ion-button.report-button').click();
+  await expect(capture(page).locator('app-header')).toContainText(/pvs field|pvs terrain/i);
+  await expect(capture(page).locator('.photo-icon svg')).toBeVisible();
+}
+
+async function choosePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await capture(page).locator('button.photo-area').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'site.png',
+    mimeType: 'image/png',
+    buffer: samplePicture(),
+  });
+  await expect(capture(page).locator('.photo-area')).toHaveCSS(
+    'background-image',
+    /data:image\/jpeg/,
+  );
+}
+
+test.describe('field report capture', () => {
+  test('sent from the welcome screen without a session, photo included, and stored', async ({
+    page,
+    request,
+  }) => {
+    await openFromWelcome(page);
+    await expect(field(page, 'worksite')).toHaveAttribute('placeholder', 'Worksite *');
+    await expect(field(page, 'email')).toHaveAttribute('placeholder', 'Email address *');
+    await expect(field(page, 'comment')).toHaveAttribute('placeholder', 'Comment *');
+    await expect(field(page, 'email')).toHaveAttribute('inputmode', 'email');
+    await expect(capture(page).getByRole('button', { name: 'Take a picture' })).toBeVisible();
+    await screenshot(page, 'field-report-en');
+
+    // Nothing is sent while a field is missing; the missing ones are marked.
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/field_reports')) sent++;
+    });
+    await capture(page).locator('ion-button.send-button').click();
+    await expect(capture(page).locator('ion-input.ion-invalid.ion-touched')).toHaveCount(2);
+    await screenshot(page, 'field-report-invalid-en');
+    expect(sent).toBe(0);
+
+    await choosePicture(page);
+    const comment = `Scaffold guard rail missing, level 3 (${Date.now()})`;
+    await field(page, 'worksite').fill('Gare de Lyon');
+    await field(page, 'email').fill('site.manager@tovira.test');
+    await field(page, 'comment').fill(comment);
+    await expect(field(page, 'comment')).toHaveValue(comment);
+    await screenshot(page, 'field-report-filled-en');
+
+    const answer = page.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/field_reports') && r.request().method() === 'POST',
+    );
+    await capture(page).locator('ion-button.send-button').click();
+    const response = await answer;
+    expect(response.status()).toBe(201);
+    const body = response.request().postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['comment', 'email', 'photo', 'worksite']);
+    expect(body['photo']).toMatch(/^data:image\/jpeg;base64,/);
+    expect(response.request().headers()['authorization']).toBeUndefined();
+
+    await expect(page.locator('ion-alert')).toContainText('PVST successfully sent !');
+    await expect(capture(page)).toHaveCount(0);
+    await screenshot(page, 'field-report-sent-en');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-button.report-button')).toBeVisible();
+
+    const stored = (await storedFieldReports(request)).find((r) => r.comment === comment);
+    expect(stored).toMatchObject({
+      worksite: 'Gare de Lyon',
+      email: 'site.manager@tovira.test',
+      user_email: null,
+    });
+    expect(stored?.photo_file).toMatch(/\.jpg$/);
+  });
+
+  test('a failed send keeps the entries and the photo, and says so', async ({ page }) => {
+    await openFromWelcome(page);
+    await choosePicture(page);
+    await field(page, 'worksite').fill('Gare de Lyon');
+    await field(page, 'email').fill('site.manager@tovira.test');
+    await field(page, 'comment').fill('Fence open');
+    await page.route('**/api/v1/field_reports', (route) =>
+      route.fulfill({ status: 500, body: '{"error":{"message":"down"}}' }),
+    );
+    await capture(page).locator('ion-button.send-button').click();
+    await expect(page.locator('ion-alert')).toContainText('The report could not be sent.');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(page, 'comment')).toHaveValue('Fence open');
+    await expect(field(page, 'worksite')).toHaveValue('Gare de Lyon');
+    await expect(capture(page).locator('.photo-area')).toHaveCSS(
+      'background-image',
+      /data:image\/jpeg/,
+    );
+  });
+
+  test('reads in French, and the left arrow closes it without sending', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', '"fr"'));
+    await openFromWelcome(page);
+    await expect(capture(page).locator('app-header')).toContainText(/pvs terrain/i);
+    await expect(field(page, 'worksite')).toHaveAttribute('placeholder', 'Chantier *');
+    await expect(capture(page).locator('ion-button.send-button')).toContainText('Envoyer le PVS');
+    await choosePicture(page);
+    await screenshot(page, 'field-report-fr');
+    await capture(page).locator('app-header ion-button.left-button').click();
+    await expect(capture(page)).toHaveCount(0);
+    await expect(page.locator('ion-button.report-button')).toContainText('Créer un PVST');
+  });
+
+  test('from a worksite: its name and the signed-in email filled in, sent with the session', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await page.goto('/worksites/detail/1');
+    await page.locator('app-detail-page ion-fab.field-report ion-fab-button').click();
+    await expect(field(page, 'worksite')).not.toHaveValue('');
+    await expect(field(page, 'email')).toHaveValue(DEMO_EMAIL);
+    const worksite = await field(page, 'worksite').inputValue();
+    // The name the worksite's banner shows.
+    await expect(page.locator('app-detail-page')).toContainText(worksite);
+    await screenshot(page, 'field-report-from-worksite-en');
+
+    const comment = `Ladder unsecured (${Date.now()})`;
+    await field(page, 'comment').fill(comment);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/field_reports'));
+    await capture(page).locator('ion-button.send-button').click();
+    expect((await answer).request().headers()['authorization']).toMatch(/^Bearer /);
+    await expect(page.locator('ion-alert')).toContainText('PVST successfully sent !');
+    await expect(page).toHaveURL(/\/worksites\/detail\/1$/);
+    const stored = (await storedFieldReports(request)).find((r) => r.comment === comment);
+    expect(stored).toMatchObject({ worksite, user_email: DEMO_EMAIL, photo_file: null });
+  });
+
+  test('from the side menu, over the screen on show', async ({ page }) => {
+    await signIn(page);
+    await page.locator('app-list-page ion-menu-button').click();
+    await page.locator('ion-menu ion-item').nth(2).click();
+    await expect(capture(page).locator('app-header')).toContainText(/pvs field/i);
+    await expect(field(page, 'worksite')).toHaveValue('');
+    await expect(field(page, 'email')).toHaveValue(DEMO_EMAIL);
+    await capture(page).locator('app-header ion-button.left-button').click();
+    await expect(capture(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/worksites$/);
+  });
+});
