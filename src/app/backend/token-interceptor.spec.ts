@@ -141,6 +141,61 @@ describe('TokenInterceptor', () => {
     http.expectNone(`${BASE}/worksites`);
   });
 
+  describe('requests that meet 401 with the same pair', () => {
+    it('share one renewal, and each is retried with the new bearer', async () => {
+      signedIn();
+      const list = call(firstValueFrom(service.get('/worksites')));
+      const device = call(firstValueFrom(service.put('/me/device_token', { deviceToken: 't' })));
+      flushStatus(await sent(`${BASE}/worksites`), 401);
+      flushStatus(await sent(`${BASE}/me/device_token`), 401);
+
+      (await sent(REFRESH)).flush({ token: 'new-access', refresh_token: 'new-refresh' });
+      for (const url of [`${BASE}/worksites`, `${BASE}/me/device_token`]) {
+        const retry = await sent(url);
+        expect(bearer(retry)).toBe('Bearer new-access');
+        retry.flush({ data: url });
+      }
+      expect([(await list).value, (await device).value]).toEqual([
+        { data: `${BASE}/worksites` },
+        { data: `${BASE}/me/device_token` },
+      ]);
+      http.expectNone(REFRESH);
+      expect(authService.isSignedIn).toBe(true);
+    });
+
+    it('take the renewal already done when their 401 comes after it', async () => {
+      signedIn();
+      const first = call(firstValueFrom(service.get('/worksites')));
+      const late = call(firstValueFrom(service.get('/me')));
+      const lateRequest = await sent(`${BASE}/me`);
+      flushStatus(await sent(`${BASE}/worksites`), 401);
+      (await sent(REFRESH)).flush({ token: 'new-access', refresh_token: 'new-refresh' });
+      (await sent(`${BASE}/worksites`)).flush({ data: 1 });
+      await first;
+
+      flushStatus(lateRequest, 401);
+      const retry = await sent(`${BASE}/me`);
+      expect(bearer(retry)).toBe('Bearer new-access');
+      retry.flush({ data: 2 });
+      expect((await late).value).toEqual({ data: 2 });
+      http.expectNone(REFRESH);
+    });
+
+    it('renew again after a renewal that failed', async () => {
+      signedIn();
+      const first = call(firstValueFrom(service.get('/me')));
+      flushStatus(await sent(`${BASE}/me`), 401);
+      flushStatus(await sent(REFRESH), 502);
+      expect((await first).error).toMatchObject({ status: 502 });
+
+      const second = call(firstValueFrom(service.get('/me')));
+      flushStatus(await sent(`${BASE}/me`), 401);
+      (await sent(REFRESH)).flush({ token: 'new-access', refresh_token: 'new-refresh' });
+      (await sent(`${BASE}/me`)).flush({ data: 3 });
+      expect((await second).value).toEqual({ data: 3 });
+    });
+  });
+
   it.each<[string, (request: TestRequest) => void, number]>([
     ['a 500', (request) => flushStatus(request, 500), 500],
     ['no answer', (request) => request.error(new ProgressEvent('error')), 0],

@@ -1,24 +1,29 @@
 import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, catchError, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, shareReplay, switchMap, throwError } from 'rxjs';
 
 import { API_URL } from '../shell/build-settings';
 import { statusOf } from './api-error';
 import { AuthService } from './auth-service';
+import { TokenPair } from './records';
 
 const REFRESH_PATH = '/auth/token/refresh';
 
 /**
  * Puts the stored access token on every request to the service, and only on those: a request to any
- * other host (a picture store, say) never carries it. On 401 it renews the pair once and retries once;
- * on 403, or when the service refuses the renewal, it ends the signed-in state and shows "/auth".
+ * other host (a picture store, say) never carries it. On 401 it renews the pair once and retries once
+ * (requests that meet 401 with the same pair share that renewal); on 403, or when the service refuses
+ * the renewal, it ends the signed-in state and shows "/auth".
  */
 @Injectable({ providedIn: 'root' })
 export class TokenInterceptor {
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
   private readonly apiUrl = inject(API_URL);
+  // The service takes each refresh token once: requests that meet 401 with the same pair share one
+  // renewal, or the second would be refused and end the session.
+  private renewal: { refreshToken: string; pair: Observable<TokenPair> } | null = null;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     if (!this.isServiceRequest(request.url)) return next(request);
@@ -45,13 +50,29 @@ export class TokenInterceptor {
       // A refused renewal leaves a dead pair: end the session rather than fail every request.
       this.endSession();
     } else if (status === 401) {
-      return this.authService
-        .refreshToken(refreshToken)
-        .pipe(switchMap((renewed) => next(withBearer(request, renewed.accessToken))));
+      return this.renew(refreshToken).pipe(
+        switchMap((renewed) => next(withBearer(request, renewed.accessToken))),
+      );
     } else if (status === 403) {
       this.endSession();
     }
     return throwError(() => error);
+  }
+
+  /** The renewal bought with this refresh token: a new one, or the one already under way or done. */
+  private renew(refreshToken: string): Observable<TokenPair> {
+    if (this.renewal?.refreshToken !== refreshToken) {
+      const pair: Observable<TokenPair> = this.authService.refreshToken(refreshToken).pipe(
+        catchError((error: unknown) => {
+          // A failed renewal is not kept: the next 401 tries again.
+          if (this.renewal?.pair === pair) this.renewal = null;
+          return throwError(() => error);
+        }),
+        shareReplay({ bufferSize: 1, refCount: false }),
+      );
+      this.renewal = { refreshToken, pair };
+    }
+    return this.renewal.pair;
   }
 
   private endSession(): void {
