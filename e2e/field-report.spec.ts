@@ -29,7 +29,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
   // Ionic's scroll assist shows a stand-in for a focused field until its keyboard wait ends.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForFunction(() => !document.querySelector('.cloned-input'));
-  await page.mouse.move(0, 0);
+  // A tapped button shows pressed for a moment after the tap.
+  await page.waitForFunction(() => !document.querySelector('.ion-activated'));
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }
 
