@@ -40,7 +40,8 @@ test.describe('automated accessibility check', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Forgot password' }).click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    // Checked once it has faded in, so that its colours are the final ones.
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
     expect(await seriousViolations(page)).toEqual([]);
   });
 

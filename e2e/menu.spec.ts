@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
 
 const DEMO_FULL_NAME = 'Camille Martin';
@@ -24,6 +25,8 @@ test.describe('side menu', () => {
   test('shows the signed-in user, the entries in order, and closes from its control', async ({
     page,
   }) => {
+    await expect(page.locator('app-list-page app-header .menu-button')).toBeVisible();
+    await page.screenshot({ path: screenPath('worksites-header') });
     await openMenu(page);
     await expect(page.locator('ion-menu .menu-name')).toHaveText(DEMO_FULL_NAME);
     await expect(page.locator('ion-menu .menu-avatar img')).toBeVisible();
@@ -39,7 +42,7 @@ test.describe('side menu', () => {
       band.src = 'assets/images/menu-background.svg';
       await band.decode();
     });
-    await page.screenshot({ path: 'test-results/screens/menu-open.png' });
+    await page.screenshot({ path: screenPath('menu-open') });
 
     await page.getByRole('button', { name: 'Close menu' }).click();
     await expect.poll(() => menuIsOpen(page)).toBe(false);

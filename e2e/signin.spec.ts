@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/e2e-settings';
+import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
 
 const LANDSCAPE = { width: 844, height: 390 };
@@ -33,11 +34,11 @@ test.describe('welcome and login screens, in English', () => {
     const buttons = page.locator('app-home-page ion-button');
     await expect(buttons).toHaveText(['Login', 'Add Security Report', 'Register']);
     await settle(page, 'app-home-page');
-    await page.screenshot({ path: 'test-results/screens/welcome-en.png' });
+    await page.screenshot({ path: screenPath('welcome-en') });
 
     await page.setViewportSize(LANDSCAPE);
     await settle(page, 'app-home-page');
-    await page.screenshot({ path: 'test-results/screens/welcome-en-landscape.png' });
+    await page.screenshot({ path: screenPath('welcome-en-landscape') });
   });
 
   test('the logo takes half the width upright and 30 % sideways', async ({ page }) => {
@@ -64,11 +65,11 @@ test.describe('welcome and login screens, in English', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
     await expect(page.getByText('Please login')).toBeVisible();
     await settle(page, 'app-login-page');
-    await page.screenshot({ path: 'test-results/screens/login-en.png' });
+    await page.screenshot({ path: screenPath('login-en') });
 
     await page.setViewportSize(LANDSCAPE);
     await settle(page, 'app-login-page');
-    await page.screenshot({ path: 'test-results/screens/login-en-landscape.png' });
+    await page.screenshot({ path: screenPath('login-en-landscape') });
   });
 
   test('the submit button sits on the lower edge of the card', async ({ page }) => {
@@ -100,7 +101,8 @@ test.describe('welcome and login screens, in English', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Incorrect email or password');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/screens/login-wrong-password.png' });
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: screenPath('login-wrong-password') });
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/auth\/login$/);
@@ -194,17 +196,17 @@ test.describe('welcome and login screens, in French', () => {
     await page.goto('/auth');
     await expect(page.locator('app-home-page ion-button').first()).toHaveText("S'identifier");
     await settle(page, 'app-home-page');
-    await page.screenshot({ path: 'test-results/screens/welcome-fr.png' });
+    await page.screenshot({ path: screenPath('welcome-fr') });
     await page.setViewportSize(LANDSCAPE);
     await settle(page, 'app-home-page');
-    await page.screenshot({ path: 'test-results/screens/welcome-fr-landscape.png' });
+    await page.screenshot({ path: screenPath('welcome-fr-landscape') });
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/auth/login');
     await settle(page, 'app-login-page');
-    await page.screenshot({ path: 'test-results/screens/login-fr.png' });
+    await page.screenshot({ path: screenPath('login-fr') });
     await page.setViewportSize(LANDSCAPE);
     await settle(page, 'app-login-page');
-    await page.screenshot({ path: 'test-results/screens/login-fr-landscape.png' });
+    await page.screenshot({ path: screenPath('login-fr-landscape') });
   });
 });
