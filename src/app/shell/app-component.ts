@@ -119,7 +119,8 @@ export class AppComponent implements OnInit {
 
   protected async openRoot(path: string): Promise<void> {
     void this.menuController.close();
-    await this.navController.navigateRoot(path, { animated: false });
+    // Replacing the entry keeps the browser's back from returning to the screen that was dropped.
+    await this.navController.navigateRoot(path, { animated: false, replaceUrl: true });
   }
 
   private async choosePhoneLanguage(): Promise<void> {
