@@ -1,6 +1,6 @@
 import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, shareReplay, switchMap, throwError } from 'rxjs';
 
 import { API_URL } from '../shell/build-settings';
@@ -19,7 +19,7 @@ const REFRESH_PATH = '/auth/token/refresh';
 @Injectable({ providedIn: 'root' })
 export class TokenInterceptor {
   private readonly authService = inject(AuthService);
-  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
   private readonly apiUrl = inject(API_URL);
   // The service takes each refresh token once: requests that meet 401 with the same pair share one
   // renewal, or the second would be refused and end the session.
@@ -78,7 +78,8 @@ export class TokenInterceptor {
   private endSession(): void {
     void this.authService
       .logout()
-      .then(() => this.router.navigateByUrl('/auth'))
+      // The welcome screen becomes the root: nothing of the ended session stays behind it.
+      .then(() => this.navController.navigateRoot('/auth'))
       .catch(() => undefined);
   }
 

@@ -1,0 +1,53 @@
+import { Page, expect, test } from '@playwright/test';
+
+const SCREENS = 'test-results/screens';
+const notice = (page: Page) => page.locator('ion-toast');
+
+/** The notice must sit in the lower part of the screen. */
+async function expectAtTheBottom(page: Page): Promise<void> {
+  const box = await notice(page).locator('.toast-wrapper').boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(box).not.toBeNull();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(height * 0.75);
+}
+
+test.describe('network notice', () => {
+  test('shows "No network connection" at the bottom while offline, and goes when back online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/auth');
+    await expect(page.locator('app-home-page')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(notice(page)).toHaveCount(1);
+    await expect(notice(page)).toHaveText('No network connection');
+    await expectAtTheBottom(page);
+    await page.screenshot({ path: `${SCREENS}/network-offline.png`, animations: 'disabled' });
+
+    await context.setOffline(false);
+    await expect(notice(page)).toHaveCount(0);
+
+    // A later loss shows it again, once.
+    await context.setOffline(true);
+    await expect(notice(page)).toHaveCount(1);
+    await context.setOffline(false);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test.describe('in French', () => {
+    test.use({ locale: 'fr-FR' });
+
+    test('reads "Aucune connexion internet"', async ({ page, context }) => {
+      await page.goto('/auth');
+      await expect(page.locator('app-home-page')).toBeVisible();
+      await context.setOffline(true);
+      await expect(notice(page)).toHaveText('Aucune connexion internet');
+      await expectAtTheBottom(page);
+      await page.screenshot({ path: `${SCREENS}/network-offline-fr.png`, animations: 'disabled' });
+      await context.setOffline(false);
+      await expect(notice(page)).toHaveCount(0);
+    });
+  });
+});
