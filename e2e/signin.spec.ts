@@ -151,7 +151,7 @@ test.describe('welcome and login screens, in English', () => {
     await page.goto('/auth/login');
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.locator('ion-button.submit-button').click();
-    await expect(page.locator('ion-alert')).toContainText('your profile could not be loaded');
+    await expect(page.locator('ion-alert')).toContainText('Your profile could not be loaded');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/auth\/login$/);
     // The half-finished session is dropped: the next start shows the welcome screen again.

@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 import { CameraFacility, CapturedPhoto, PHOTO_MAX_SIDE } from './camera-facility';
 
 @Injectable()
 export class CapacitorCameraFacility extends CameraFacility {
   async takePhoto(): Promise<CapturedPhoto | null> {
+    // Loaded on first use: the camera is rarely needed at start.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Camera,

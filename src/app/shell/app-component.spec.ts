@@ -37,10 +37,11 @@ describe('AppComponent', () => {
   let initPush: MockInstance<NotificationService['initPushNotification']>;
   let stopPush: MockInstance<NotificationService['stopPushNotification']>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     store = new FakeKeyValueStore();
     device = new FakeDeviceFacility();
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         provideIonicAngular({ animated: false }),
         provideRouter([
@@ -57,6 +58,8 @@ describe('AppComponent', () => {
         { provide: PushFacility, useValue: new FakePushFacility() },
       ],
     });
+    // The menu's deferred content must be resolved before the component can be created.
+    await TestBed.compileComponents();
     const notifications = TestBed.inject(NotificationService);
     initPush = vi.spyOn(notifications, 'initPushNotification').mockResolvedValue();
     stopPush = vi.spyOn(notifications, 'stopPushNotification').mockReturnValue();
@@ -85,6 +88,13 @@ describe('AppComponent', () => {
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).querySelector('ion-menu')?.textContent ?? '';
   };
+  /** The menu's entries are built once a user is signed in; a stand-in record shows them. */
+  const menuTextWithUser = async () => {
+    if (!me()) TestBed.inject(MenuState).me.set({ full_name: 'Stand-in' });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(menuText()).not.toBe(''));
+    return menuText();
+  };
 
   describe('start-up', () => {
     it('styles the status bar, then hides the splash screen', async () => {
@@ -107,7 +117,7 @@ describe('AppComponent', () => {
     ])('chooses the language for %s', async (_, phone, stored, expected, logoutText) => {
       await start(phone, stored);
       expect(language()).toBe(expected);
-      expect(menuText()).toContain(logoutText);
+      expect(await menuTextWithUser()).toContain(logoutText);
       expect(store.log).not.toContain('write:lang');
     });
 

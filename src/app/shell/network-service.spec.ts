@@ -24,7 +24,11 @@ describe('NetworkService', () => {
     service = TestBed.inject(NetworkService);
   });
 
-  afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+  afterEach(async () => {
+    // A notice still being made (its code loads on first use) must not leak into the next test.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  });
 
   const notices = () => [...document.querySelectorAll('ion-toast')];
 

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { NetworkStatus } from '../platform/network-status';
 import { TextService } from './text-service';
@@ -7,7 +7,7 @@ import { TextService } from './text-service';
 /** At most one "no connection" notice, at the bottom of the screen, while the phone is offline. */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly network = inject(NetworkStatus);
   private readonly textService = inject(TextService);
   // Set from the moment creation starts, so a second loss during creation makes no second notice.
@@ -25,10 +25,12 @@ export class NetworkService {
 
   async showNetworkToast(): Promise<void> {
     if (this.networkToast || this.pending) return;
-    this.pending = this.toastController.create({
-      message: this.textService.instant('tovira.no_connection'),
-      position: 'bottom',
-    });
+    this.pending = this.toastController().then((controller) =>
+      controller.create({
+        message: this.textService.instant('tovira.no_connection'),
+        position: 'bottom',
+      }),
+    );
     const toast = await this.pending;
     this.pending = null;
     // The connection may have come back while the notice was being made: drop the unshown notice.
@@ -48,5 +50,11 @@ export class NetworkService {
     if (!toast) return;
     this.networkToast = null;
     await toast.dismiss();
+  }
+
+  // The toast's code is loaded on first use: most starts never need it.
+  private async toastController(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
   }
 }

@@ -223,7 +223,7 @@ describe('LoginPage', () => {
         'alert presented',
       ]);
       expect(alerts[0]).toMatchObject({ buttons: ['OK'], overlayOnScreen: false });
-      expect(alerts[0].message).toContain('your profile could not be loaded');
+      expect(alerts[0].message).toContain('Your profile could not be loaded');
       expect(store.value('tokens')).toBeUndefined();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
