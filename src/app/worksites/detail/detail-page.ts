@@ -27,7 +27,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type {
   InfiniteScrollCustomEvent,
@@ -51,6 +50,7 @@ import { LoadFailedRowComponent } from '../../shell/load-failed-row-component';
 import { PagedList } from '../../shell/paged-list';
 import { UserTimezoneDateFormatter } from '../../shell/user-timezone-date-formatter';
 import { UtcDateFormatter } from '../../shell/utc-date-formatter';
+import { MediaThumbnailComponent } from '../media-thumbnail-component';
 
 export type DetailTab = 'galleries' | 'sr';
 
@@ -79,7 +79,7 @@ const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
     IonSearchbar,
     IonList,
     IonItem,
-    IonThumbnail,
+    MediaThumbnailComponent,
     IonIcon,
     IonLabel,
     IonBadge,

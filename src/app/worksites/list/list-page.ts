@@ -9,7 +9,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -20,7 +19,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -33,6 +31,7 @@ import { NetworkStatus } from '../../platform/network-status';
 import { HeaderComponent } from '../../shell/header-component';
 import { LoadFailedRowComponent } from '../../shell/load-failed-row-component';
 import { PagedList } from '../../shell/paged-list';
+import { MediaThumbnailComponent } from '../media-thumbnail-component';
 
 /**
  * The signed-in user's first screen: the worksites, ten at a time, searchable, refreshed by pulling
@@ -53,8 +52,7 @@ import { PagedList } from '../../shell/paged-list';
     IonSearchbar,
     IonList,
     IonItem,
-    IonThumbnail,
-    IonIcon,
+    MediaThumbnailComponent,
     IonLabel,
     IonSpinner,
     IonInfiniteScroll,
