@@ -32,7 +32,7 @@ export function envelopeResolver<T>(
   };
 }
 
-// The toast's code is loaded on first use, so it stays out of the first screen's bundle.
+// The toast's code stays out of the first bundle; the network notice has it loaded at start.
 async function tellLoadFailed(injector: Injector, message: string): Promise<void> {
   const { ToastController } = await import('@ionic/angular/toast-controller');
   const toast = await injector

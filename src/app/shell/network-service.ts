@@ -12,10 +12,13 @@ export class NetworkService {
   private readonly textService = inject(TextService);
   // Set from the moment creation starts, so a second loss during creation makes no second notice.
   private pending: Promise<HTMLIonToastElement> | null = null;
+  private controller: Promise<ToastController> | null = null;
 
   networkToast: HTMLIonToastElement | null = null;
 
   init(): void {
+    // Fetched at once, while there is still a connection to fetch it over.
+    void this.toastController().catch(() => undefined);
     if (!this.network.online()) void this.showNetworkToast();
     this.network.changes.subscribe((online) => {
       if (online) void this.hideNetworkToast();
@@ -52,9 +55,11 @@ export class NetworkService {
     await toast.dismiss();
   }
 
-  // The toast's code is loaded on first use: most starts never need it.
-  private async toastController(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
+  // The toast's code stays out of the first bundle and loads right after start.
+  private toastController(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
+      this.injector.get(ToastController),
+    );
+    return this.controller;
   }
 }
