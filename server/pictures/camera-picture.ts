@@ -34,8 +34,9 @@ export function renderCameraPicture(shot: CameraShot): Buffer {
   drawBuildings(raster, horizon, random, daylight);
   drawCrane(raster, horizon, random);
   drawFrame(raster);
-  drawCaption(raster, `CAM ${shot.camera}`, 'top');
-  drawCaption(raster, stamp(shot.datedAt), 'bottom');
+  // The lower left corner stays clear: the app lays its own date caption there.
+  drawCaption(raster, stamp(shot.datedAt), 'top-left');
+  drawCaption(raster, `CAM ${shot.camera}`, 'bottom-right');
   return raster.toPngBuffer();
 }
 
@@ -82,17 +83,17 @@ function drawFrame(raster: Raster): void {
   raster.fillRect(raster.width - border, 0, border, raster.height, frameColour);
 }
 
-/** Text on a dark band, right-aligned, at the top or bottom inside the frame. */
-function drawCaption(raster: Raster, text: string, edge: 'top' | 'bottom'): void {
+/** Text on a dark band in a corner inside the frame. */
+function drawCaption(raster: Raster, text: string, corner: 'top-left' | 'bottom-right'): void {
   const scale = Math.max(2, Math.round(raster.height / 180));
   const margin = Math.max(3, Math.round(raster.width / 160)) + scale * 2;
   const textWidth = textWidthInCells(text) * scale;
   const bandHeight = (glyphHeight + 2) * scale;
-  const left = raster.width - margin - textWidth - scale;
-  const top = edge === 'top' ? margin : raster.height - margin - bandHeight;
+  const onRight = corner === 'bottom-right';
+  const left = onRight ? raster.width - margin - textWidth - scale : margin + scale;
+  const top = onRight ? raster.height - margin - bandHeight : margin;
   raster.fillRect(left - scale, top, textWidth + 3 * scale, bandHeight, frameColour);
-  if (edge === 'top')
-    raster.fillCircle(left - 4 * scale, top + bandHeight / 2, scale * 2, [220, 40, 40]);
+  if (onRight) raster.fillCircle(left - 4 * scale, top + bandHeight / 2, scale * 2, [220, 40, 40]);
   forEachLitCell(text, (column, row) =>
     raster.fillRect(left + column * scale, top + scale + row * scale, scale, scale, white),
   );
