@@ -26,7 +26,6 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type {
   InfiniteScrollCustomEvent,
@@ -46,7 +45,7 @@ import {
 import { WorksiteManager } from '../../backend/worksite-manager';
 import { NetworkStatus } from '../../platform/network-status';
 import { HeaderComponent } from '../../shell/header-component';
-import { LoadFailedRowComponent } from '../../shell/load-failed-row-component';
+import { ListStatusRowComponent } from '../../shell/list-status-row-component';
 import { PagedList } from '../../shell/paged-list';
 import { UserTimezoneDateFormatter } from '../../shell/user-timezone-date-formatter';
 import { UtcDateFormatter } from '../../shell/utc-date-formatter';
@@ -70,7 +69,7 @@ const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderComponent,
-    LoadFailedRowComponent,
+    ListStatusRowComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -83,7 +82,6 @@ const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
     IonIcon,
     IonLabel,
     IonBadge,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,

@@ -18,7 +18,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -29,7 +28,7 @@ import { BackButtonHandle, DeviceFacility } from '../../platform/device-facility
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { HeaderComponent } from '../../shell/header-component';
-import { LoadFailedRowComponent } from '../../shell/load-failed-row-component';
+import { ListStatusRowComponent } from '../../shell/list-status-row-component';
 import { PagedList } from '../../shell/paged-list';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
 
@@ -45,7 +44,7 @@ import { MediaThumbnailComponent } from '../media-thumbnail-component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderComponent,
-    LoadFailedRowComponent,
+    ListStatusRowComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -54,7 +53,6 @@ import { MediaThumbnailComponent } from '../media-thumbnail-component';
     IonItem,
     MediaThumbnailComponent,
     IonLabel,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     RouterLink,

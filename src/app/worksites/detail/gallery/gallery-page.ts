@@ -9,7 +9,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,7 +20,7 @@ import { GalleryManager } from '../../../backend/gallery-manager';
 import { Gallery, Identifier, Media, ResponseEnvelope } from '../../../backend/records';
 import { HeaderButton } from '../../../shell/header-button';
 import { HeaderComponent } from '../../../shell/header-component';
-import { LoadFailedRowComponent } from '../../../shell/load-failed-row-component';
+import { ListStatusRowComponent } from '../../../shell/list-status-row-component';
 import { LoaderService } from '../../../shell/loader-service';
 import { PageFetch, PagedList } from '../../../shell/paged-list';
 import { TextService } from '../../../shell/text-service';
@@ -49,13 +48,12 @@ const CHANGE_VIEW_BUTTON: HeaderButton = {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
     IonGrid,
     IonRow,
     IonCol,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    LoadFailedRowComponent,
+    ListStatusRowComponent,
     UtcDateFormatter,
     TranslatePipe,
   ],
