@@ -1,7 +1,7 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 
 import { MeManager } from '../backend/me-manager';
@@ -30,7 +30,6 @@ export class NotificationService {
   private readonly push = inject(PushFacility);
   private readonly meManager = inject(MeManager);
   private readonly injector = inject(Injector);
-  private readonly toastController = inject(ToastController);
   private readonly router = inject(Router);
   private readonly textService = inject(TextService);
   private readonly zone = inject(NgZone);
@@ -128,10 +127,15 @@ export class NotificationService {
     );
   }
 
-  // Alert and overlay are loaded on first use: their code stays out of the first screen's bundle.
+  // Alert, toast and overlay are loaded on first use: their code stays out of the first bundle.
   private async alertController(): Promise<AlertController> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController);
+  }
+
+  private async toastController(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
   }
 
   private async loaderService(): Promise<LoaderService> {
@@ -157,7 +161,8 @@ export class NotificationService {
   }
 
   private async showToast(key: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toastController = await this.toastController();
+    const toast = await toastController.create({
       message: this.textService.instant(key),
       duration: 3000,
       position: 'bottom',
