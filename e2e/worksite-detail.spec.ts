@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { signIn } from './fixtures/sign-in';
+import { restartInFrench } from './fixtures/restart-in-french';
 
 // Screenshots to look at; a run beside others can keep its own.
 const SCREENS = process.env['TOVIRA_SCREENS_DIR'] ?? 'test-results/screens';
@@ -48,15 +49,6 @@ async function openFirstWorksite(page: Page): Promise<string> {
   await expect(page).toHaveURL(/\/worksites\/detail\/\d+$/);
   await expect(banner(page)).toContainText(name);
   return name;
-}
-
-async function restartInFrench(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const key = 'CapacitorStorage.me';
-    const me = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
-    localStorage.setItem(key, JSON.stringify({ ...me, locale: 'fr' }));
-  });
-  await page.reload();
 }
 
 test.describe('worksite detail', () => {

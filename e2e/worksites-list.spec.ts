@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { signIn } from './fixtures/sign-in';
+import { restartInFrench } from './fixtures/restart-in-french';
 
 // Screenshots to look at; a run beside others can keep its own.
 const SCREENS = process.env['TOVIRA_SCREENS_DIR'] ?? 'test-results/screens';
@@ -22,16 +23,6 @@ async function thumbnailsLoaded(page: Page): Promise<void> {
       .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
       .every((image) => image.complete && image.naturalWidth > 0),
   );
-}
-
-/** Makes the stored profile French and starts again, as a French user's next start would be. */
-async function restartInFrench(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const key = 'CapacitorStorage.me';
-    const me = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
-    localStorage.setItem(key, JSON.stringify({ ...me, locale: 'fr' }));
-  });
-  await page.reload();
 }
 
 test.describe('worksites list', () => {
