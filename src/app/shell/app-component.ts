@@ -27,6 +27,8 @@ import { NetworkService } from './network-service';
 import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from './text-service';
 
 const STATUS_BAR_COLOR = '#EA9659';
+/** Longer than the menu's slide-in. */
+const MENU_ANIMATION_LIMIT_MS = 1000;
 
 /**
  * The root screen: the side menu beside the routed screens. It prepares the phone at start, picks the
@@ -101,7 +103,7 @@ export class AppComponent implements OnInit {
 
   async logout(): Promise<void> {
     this.me.set(null);
-    void this.menuController.close();
+    void this.closeMenuAfterEntry();
     await this.navController.navigateRoot('/auth', { animated: false });
     await this.authService.logout();
   }
@@ -111,16 +113,36 @@ export class AppComponent implements OnInit {
   }
 
   async openSecurityReportModal(): Promise<void> {
-    void this.menuController.close();
+    void this.closeMenuAfterEntry();
     const { PvsFieldPage } = await import('../worksites/pvs-field/pvs-field-page');
     const modal = await this.modalController.create({ component: PvsFieldPage });
     await modal.present();
   }
 
   protected async openRoot(path: string): Promise<void> {
-    void this.menuController.close();
+    void this.closeMenuAfterEntry();
     // Replacing the entry keeps the browser's back from returning to the screen that was dropped.
     await this.navController.navigateRoot(path, { animated: false, replaceUrl: true });
+  }
+
+  /**
+   * The toolkit refuses to close a menu that is still sliding in, so an entry tapped at once would
+   * leave it open over the next screen: then it closes as soon as it has opened.
+   */
+  private async closeMenuAfterEntry(): Promise<void> {
+    if (await this.menuController.close()) return;
+    const menu = await this.menuController.get('main');
+    if (!menu) return;
+    await new Promise<void>((resolve) => {
+      const opened = () => {
+        clearTimeout(timer);
+        menu.removeEventListener('ionDidOpen', opened);
+        resolve();
+      };
+      const timer = setTimeout(opened, MENU_ANIMATION_LIMIT_MS);
+      menu.addEventListener('ionDidOpen', opened);
+    });
+    await this.menuController.close();
   }
 
   private async choosePhoneLanguage(): Promise<void> {
