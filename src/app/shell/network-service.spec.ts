@@ -30,7 +30,11 @@ describe('NetworkService', () => {
     document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   });
 
-  const notices = () => [...document.querySelectorAll('ion-toast')];
+  // A notice counts once presented: a toast still being made sits hidden in the page for a moment.
+  const notices = () =>
+    [...document.querySelectorAll('ion-toast')].filter(
+      (toast) => !toast.classList.contains('overlay-hidden'),
+    );
 
   /** Waits until exactly the expected notices are on the page, then a little longer for strays. */
   async function expectNotices(messages: string[]): Promise<void> {
