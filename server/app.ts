@@ -68,6 +68,7 @@ export async function buildServer(
   issuer.removeExpired();
   const context: ServerContext = {
     settings,
+    clock,
     dataDir: state.dataDir,
     db: state.db,
     issuer,
@@ -104,7 +105,7 @@ export async function buildServer(
   await app.register(fastifyCors, {
     origin: [...deviceOrigins, ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -118,6 +118,13 @@ CREATE TABLE IF NOT EXISTS field_reports (
   photo_file TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS field_report_keys (
+  idempotency_key TEXT PRIMARY KEY,
+  field_report_id INTEGER NOT NULL REFERENCES field_reports(id) ON DELETE CASCADE,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 `;
 
 export function openDatabase(file: string): Db {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { listFieldReports } from '../queries/field-report-queries.ts';
 import { requirePushKey } from '../push-key-guard.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -6,13 +7,7 @@ import type { ServerContext } from '../server-context.ts';
 export function devInspectionRoutes(api: FastifyInstance, { db, pushKey }: ServerContext): void {
   api.get('/dev/field_reports', async (request) => {
     requirePushKey(request, pushKey);
-    const rows = db
-      .prepare(
-        `SELECT f.id, f.worksite, f.email, f.comment, f.photo_file, f.created_at, u.email AS user_email
-         FROM field_reports f LEFT JOIN users u ON u.id = f.user_id ORDER BY f.id DESC`,
-      )
-      .all();
-    return { data: rows };
+    return { data: listFieldReports(db) };
   });
 
   api.get('/dev/registration_requests', async (request) => {

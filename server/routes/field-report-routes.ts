@@ -1,20 +1,37 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from '../http-error.ts';
+import {
+  findAnswerForKey,
+  insertFieldReport,
+  removeExpiredKeys,
+  saveAnswerForKey,
+  type StoredAnswer,
+} from '../queries/field-report-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
 import type { ServerContext } from '../server-context.ts';
 
 /** A phone photo as a base64 data URL stays well under this. */
 export const fieldReportBodyLimit = 8 * 1024 * 1024;
 
+export const idempotencyKeyHeader = 'idempotency-key';
+
 const jpegDataUrl = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function fieldReportRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, auth, dataDir } = context;
+  const { db, auth, dataDir, clock } = context;
+  removeExpiredKeys(db, clock());
 
   api.post('/field_reports', { bodyLimit: fieldReportBodyLimit }, async (request, reply) => {
+    const key = idempotencyKey(request);
+    // A report already stored under this key: its first answer again, nothing stored twice.
+    const earlier = key === undefined ? undefined : findAnswerForKey(db, key);
+    if (earlier)
+      return reply.code(earlier.status).header('idempotent-replayed', 'true').send(earlier.body);
+
     // Anyone may send one (the welcome screen offers it); a signed-in sender is recorded.
     const user = await auth.optionalUser(request);
     const body = bodyObject(request.body);
@@ -30,31 +47,48 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
       photoFile = `${randomUUID()}.jpg`;
       await fs.writeFile(path.join(dataDir.fieldReportPhotos, photoFile), photo, { mode: 0o600 });
     }
-    const created = db
-      .prepare(
-        `INSERT INTO field_reports (user_id, worksite, email, comment, photo_file, created_at)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id, created_at`,
-      )
-      .get(
-        user?.id ?? null,
-        report.worksite,
-        report.email,
-        report.comment,
-        photoFile,
-        new Date().toISOString(),
-      ) as {
-      id: number;
-      created_at: string;
-    };
-    return reply.code(201).send({
-      data: {
-        id: created.id,
+    // The key is looked up again and saved in the insert's transaction: of two requests racing
+    // with one key, the second finds the first's answer.
+    const answer = db.transaction((): { answer: StoredAnswer; replayed: boolean } => {
+      const raced = key === undefined ? undefined : findAnswerForKey(db, key);
+      if (raced) return { answer: raced, replayed: true };
+      const now = clock();
+      const created = insertFieldReport(db, {
+        userId: user?.id ?? null,
         ...report,
-        has_photo: photo !== null,
-        created_at: created.created_at,
-      },
-    });
+        photoFile,
+        createdAt: new Date(now).toISOString(),
+      });
+      const fresh: StoredAnswer = {
+        status: 201,
+        body: {
+          data: {
+            id: created.id,
+            ...report,
+            has_photo: photo !== null,
+            created_at: created.created_at,
+          },
+        },
+      };
+      if (key !== undefined) saveAnswerForKey(db, key, created.id, fresh, now);
+      return { answer: fresh, replayed: false };
+    })();
+    if (answer.replayed) {
+      if (photoFile) await fs.rm(path.join(dataDir.fieldReportPhotos, photoFile), { force: true });
+      reply.header('idempotent-replayed', 'true');
+    }
+    return reply.code(answer.answer.status).send(answer.answer.body);
   });
+}
+
+/** Absent: no replay protection. Present: a UUID (the phone's report id), in lower case. */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers[idempotencyKeyHeader];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !uuidPattern.test(value.trim())) {
+    throw badRequest('Idempotency-Key must be a UUID');
+  }
+  return value.trim().toLowerCase();
 }
 
 /** Null, absent, or a JPEG data URL whose bytes really are a JPEG. */
