@@ -1,6 +1,8 @@
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -8,9 +10,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { Authenticator } from './authenticator.ts';
-import { FileUrls } from './file-urls.ts';
+import { ConcurrencyGate } from './concurrency-gate.ts';
+import { FileSigner, FileUrls } from './file-urls.ts';
 import { GeneratedFiles } from './generated-files.ts';
 import { HttpError } from './http-error.ts';
+import { jsonDepthExceeds } from './json-depth.ts';
+import { PicturePool } from './pictures/picture-pool.ts';
 import { PushHub } from './push-hub.ts';
 import { appFileRoutes, isAppRoute, sendAppShell } from './routes/app-file-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
@@ -40,6 +45,16 @@ export const deviceOrigins = [
 /** Requests are small JSON records; the one route that carries a photo raises its own limit. */
 const defaultBodyLimit = 64 * 1024;
 
+/** Every body of the API is one flat object: anything nested deeper is refused unparsed. */
+export const maxBodyDepth = 1;
+
+/** Requests one kept-alive connection may carry before the server closes it. */
+const maxRequestsPerSocket = 1000;
+
+/** Password checks run at once (each takes 128 MiB of memory for a fraction of a second), and waiting. */
+const passwordChecksAtOnce = 2;
+const passwordChecksWaiting = 20;
+
 export interface BuildOptions {
   /** Milliseconds since the epoch; tests move it forward to let tokens expire. */
   clock?: Clock;
@@ -49,6 +64,7 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     toviraState: ServerState;
+    toviraContext: ServerContext;
   }
 }
 
@@ -66,6 +82,56 @@ export async function buildServer(
     clock,
   );
   issuer.removeExpired();
+  const signer = new FileSigner(state.jwtSecret, settings.fileUrlTtlSeconds, clock);
+  const pictures = new PicturePool(settings.pictureWorkers);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: defaultBodyLimit,
+    // A client has this long to send its whole request, and a connection may stay idle this long.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: 5_000,
+    maxRequestsPerSocket,
+    // Node checks the request time-outs this often; its default (30 s) would double a short one.
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
+    // One flat text per key: "api_filter[search]" stays that key, never a nested object.
+    routerOptions: { querystringParser: flatQuery },
+    // A malformed URL or media type is the client's fault, answered in the usual error shape.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as FastifyReply).code(status).send(errorBody(status, error.message));
+    },
+    // Errors met before a request exists (headers too large, a request that took too long, bytes
+    // that are not HTTP): answered by Node on the socket, in the same envelope.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'the request headers are too large']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'the request took too long to arrive']
+            : [400, 'the request is not valid HTTP'];
+      const body = JSON.stringify(errorBody(status, message));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  });
+  app.server.maxConnections = settings.maxConnections;
+
+  const publicOrigin = (): string => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    return `http://${originHost(settings.host)}:${port}`;
+  };
   const context: ServerContext = {
     settings,
     clock,
@@ -74,27 +140,34 @@ export async function buildServer(
     issuer,
     auth: new Authenticator(state.db, issuer),
     generated: new GeneratedFiles(state.dataDir.generatedFiles),
+    pictures,
+    passwordChecks: new ConcurrencyGate(passwordChecksAtOnce, passwordChecksWaiting),
     pushHub: new PushHub(),
     pushKey: state.pushKey,
-    urls: (request) =>
-      FileUrls.forRequest(request, settings.publicUrl, `${settings.host}:${settings.port}`),
+    signer,
+    urls: () => new FileUrls(publicOrigin(), signer),
   };
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: defaultBodyLimit,
-    // One flat text per key: "api_filter[search]" stays that key, never a nested object.
-    routerOptions: { querystringParser: flatQuery },
-    // A malformed URL or media type is the client's fault, answered in the usual error shape.
-    frameworkErrors: (error, _request, reply) => {
-      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
-      void (reply as FastifyReply).code(status).send(errorBody(status, error.message));
-    },
-  });
   acceptEmptyJsonBodies(app);
   app.decorate('toviraState', state);
-  app.addHook('onClose', async () => state.db.close());
+  app.decorate('toviraContext', context);
+  app.addHook('onClose', async () => {
+    await pictures.close();
+    state.db.close();
+  });
 
+  // The links carry the configured address: a request that names another host is not ours.
+  if (settings.publicUrl) {
+    const expected = hostForms(new URL(settings.publicUrl));
+    app.addHook('onRequest', async (request) => {
+      const host = (request.headers.host ?? '').toLowerCase();
+      if (!expected.has(host))
+        throw new HttpError(421, 'this server does not answer for that host');
+    });
+  }
+
+  await app.register(fastifyHelmet, helmetOptions(settings));
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -106,12 +179,13 @@ export async function buildServer(
     origin: [...deviceOrigins, ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError)
-      return reply.code(error.status).send(errorBody(error.status, error.message));
+      return reply.code(error.status).send(errorBody(error.status, error.message, error.details));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send(errorBody(status, error.message));
@@ -127,6 +201,10 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
+      // Answers about one user: never kept by a browser or a proxy.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
       authRoutes(api, context);
       meRoutes(api, context);
       worksiteRoutes(api, context);
@@ -145,20 +223,71 @@ export async function buildServer(
   return app;
 }
 
-function errorBody(status: number, message: string) {
-  return { error: { status, message } };
+function errorBody(status: number, message: string, details: Record<string, unknown> = {}) {
+  return { error: { status, message, ...details } };
+}
+
+/** The links' host for a listening address: a wildcard address is reached through loopback. */
+function originHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** "tovira.example" and "tovira.example:443" name the same https host. */
+function hostForms(url: URL): Set<string> {
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  return new Set([url.host.toLowerCase(), `${url.hostname.toLowerCase()}:${port}`]);
+}
+
+/**
+ * The app's pages may run only their own scripts (no inline script: the build's inline critical
+ * CSS is turned off in angular.json), load their own styles (Ionic's components set inline styles),
+ * and never sit in a frame. Pictures load across origins, as the phones' web views ask for them.
+ */
+function helmetOptions(settings: Settings) {
+  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...publicOrigin],
+        mediaSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+    referrerPolicy: { policy: 'no-referrer' as const },
+    // Only a server reached over https may ask browsers to keep to https.
+    strictTransportSecurity: settings.publicUrl?.startsWith('https:') ? undefined : false,
+  };
 }
 
 /**
  * The app sends its JSON content type on every request, bodiless ones included; an empty body
- * then means "no body" instead of a parse error. Anything else goes to Fastify's own parser,
- * which refuses prototype poisoning.
+ * then means "no body" instead of a parse error. A body nested deeper than the API's is refused
+ * before it is parsed; anything else goes to Fastify's own parser, which refuses prototype poisoning.
  */
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
+    if (jsonDepthExceeds(body as string, maxBodyDepth)) {
+      return done(
+        new HttpError(400, 'the request body is nested deeper than the API allows'),
+        undefined,
+      );
+    }
     return parseJson(request, body as string, done);
   });
 }

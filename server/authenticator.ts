@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './database.ts';
 import { HttpError } from './http-error.ts';
+import { findUserById } from './queries/user-queries.ts';
 import type { UserRow } from './records/user-profile-record.ts';
 import type { TokenIssuer } from './token-issuer.ts';
 
@@ -30,6 +31,6 @@ export class Authenticator {
   }
 
   findUser(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return findUserById(this.db, id);
   }
 }

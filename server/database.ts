@@ -20,7 +20,11 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  family TEXT,
+  used_at INTEGER,
+  successor_hash TEXT,
+  revoked INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY,
@@ -136,5 +140,24 @@ export function openDatabase(file: string): Db {
     foldForSearch(String(value ?? '')),
   );
   db.exec(schema);
+  addMissingColumns(db);
+  db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens (family)');
   return db;
+}
+
+/** Columns added after a data folder was made: added to its tables in place. */
+const addedColumns: [table: string, column: string, definition: string][] = [
+  ['refresh_tokens', 'family', 'TEXT'],
+  ['refresh_tokens', 'used_at', 'INTEGER'],
+  ['refresh_tokens', 'successor_hash', 'TEXT'],
+  ['refresh_tokens', 'revoked', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of addedColumns) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }

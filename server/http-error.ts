@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Further fields of the error envelope, such as `retry_after`. */
+    readonly details: Record<string, string | number> = {},
   ) {
     super(message);
   }

@@ -15,7 +15,9 @@ import {
   zoneNames,
   type Lang,
 } from './demo-data.ts';
-import { hashPassword, verifyPassword } from './password-hasher.ts';
+import { hashPassword, needsRehash, verifyPassword } from './password-hasher.ts';
+import { findAccount, insertAccount } from './queries/seed-queries.ts';
+import { setPasswordHash } from './queries/user-queries.ts';
 
 const hour = 3600_000;
 
@@ -189,24 +191,22 @@ export async function ensureDemoAccounts(
   revokedEmail: string,
   password: string,
 ): Promise<void> {
+  // Both accounts open with the same password: one hash (each check costs 128 MiB and ~0.4 s) and
+  // one check serve both.
+  let hash: string | undefined;
+  const checked = new Map<string, boolean>();
+  const opens = async (stored: string) => {
+    if (!checked.has(stored)) checked.set(stored, await verifyPassword(password, stored));
+    return checked.get(stored) === true && !needsRehash(stored);
+  };
   for (const [email, profile] of [
     [demoEmail, demoUser],
     [revokedEmail, revokedUser],
   ] as const) {
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined;
-    if (!row) {
-      db.prepare(
-        `INSERT INTO users (email, password_hash, first_name, last_name, has_avatar, locale, mobile_notifications,
-           mobile_critical_only_notifications, timezone_offset, disabled)
-         VALUES (@email, @password_hash, @first_name, @last_name, @has_avatar, @locale, @mobile_notifications,
-           @mobile_critical_only_notifications, @timezone_offset, @disabled)`,
-      ).run({ ...profile, email, password_hash: await hashPassword(password) });
-    } else if (!(await verifyPassword(password, row.password_hash))) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(password),
-        row.id,
-      );
-    }
+    const row = findAccount(db, email);
+    if (row && (await opens(row.password_hash))) continue;
+    hash ??= await hashPassword(password);
+    if (!row) insertAccount(db, { ...profile, email, password_hash: hash });
+    else setPasswordHash(db, row.id, hash);
   }
 }

@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { Authenticator } from './authenticator.ts';
+import type { ConcurrencyGate } from './concurrency-gate.ts';
 import type { DataDir } from './data-dir.ts';
 import type { Db } from './database.ts';
-import type { FileUrls } from './file-urls.ts';
+import type { FileSigner, FileUrls } from './file-urls.ts';
 import type { GeneratedFiles } from './generated-files.ts';
+import type { PicturePool } from './pictures/picture-pool.ts';
 import type { PushHub } from './push-hub.ts';
 import type { Settings } from './settings.ts';
 import type { Clock, TokenIssuer } from './token-issuer.ts';
@@ -18,7 +19,13 @@ export interface ServerContext {
   issuer: TokenIssuer;
   auth: Authenticator;
   generated: GeneratedFiles;
+  /** Draws camera pictures off the main thread. */
+  pictures: PicturePool;
+  /** Bounds the password checks running and waiting at once. */
+  passwordChecks: ConcurrencyGate;
   pushHub: PushHub;
   pushKey: string;
-  urls(request: FastifyRequest): FileUrls;
+  signer: FileSigner;
+  /** Signed addresses of pictures and PDFs, on the configured or the listening address. */
+  urls(): FileUrls;
 }

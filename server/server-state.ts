@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { DataDir } from './data-dir.ts';
 import { openDatabase, type Db } from './database.ts';
@@ -17,10 +18,13 @@ export interface ServerState {
   seedMilliseconds: number | null;
 }
 
+/** A data folder the server must not start on; main prints the message as one line and exits 1. */
+export class StartError extends Error {}
+
 export async function openServerState(settings: Settings): Promise<ServerState> {
   const dataDir = new DataDir(settings.dataDir);
   dataDir.create();
-  const db = openDatabase(dataDir.databaseFile);
+  const db = openCheckedDatabase(dataDir);
   const demoPassword =
     settings.demoPassword ?? readOrCreateSecret(dataDir.demoPasswordFile, randomPassword);
   const started = performance.now();
@@ -36,4 +40,36 @@ export async function openServerState(settings: Settings): Promise<ServerState> 
     demoPasswordFromSetting: settings.demoPassword !== undefined,
     seedMilliseconds: fresh ? performance.now() - started : null,
   };
+}
+
+/**
+ * Opens the database only when it is sound: a damaged file, or an empty one in a folder that
+ * already holds its secrets (a database lost, not a first start), stops the server instead of
+ * being seeded anew over. The file is readable by its owner only, as SQLite's journal files then are.
+ */
+function openCheckedDatabase(dataDir: DataDir): Db {
+  const file = dataDir.databaseFile;
+  const existing = fs.statSync(file, { throwIfNoEntry: false });
+  const hasSecrets = [dataDir.jwtSecretFile, dataDir.pushKeyFile].some((secret) =>
+    fs.existsSync(secret),
+  );
+  if (existing && existing.size === 0 && hasSecrets) {
+    throw new StartError(
+      `the database ${file} is empty but its data folder has been used before: restore the file from a backup, or remove the folder to start afresh`,
+    );
+  }
+  if (!existing) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  let db: Db | undefined;
+  try {
+    db = openDatabase(file);
+    const verdict = db.pragma('quick_check', { simple: true });
+    if (verdict !== 'ok') throw new Error(String(verdict));
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new StartError(
+      `the database ${file} is damaged (${(error as Error).message}): restore it from a backup, or remove it to start afresh`,
+    );
+  }
 }

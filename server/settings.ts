@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,9 +18,31 @@ export interface Settings {
   /** Unset: a password is generated at first start and kept in the data dir. */
   demoPassword: string | undefined;
   revokedEmail: string;
-  /** Origin used in the complete URLs of pictures and PDFs; unset: the request's own origin. */
+  /** Origin used in the complete URLs of pictures and PDFs; unset: the listening address. */
   publicUrl: string | undefined;
+  /** The development routes (push sender, stream, inspection); on by default on a loopback address only. */
   devPush: boolean;
+  /** How long a signed file address stays valid, seconds. */
+  fileUrlTtlSeconds: number;
+  /** Sign-in attempts per minute for one account, and for one client address. */
+  loginLimitPerAccount: number;
+  loginLimitPerAddress: number;
+  /** Registration requests and field reports per minute for one client address. */
+  writeLimitPerAddress: number;
+  /** Bytes of field report photos kept before new ones are refused with 507. */
+  photoQuotaBytes: number;
+  /** Milliseconds a client has to send a whole request (headers and body). */
+  requestTimeoutMs: number;
+  /** Milliseconds a connection may stay idle. */
+  connectionTimeoutMs: number;
+  /** Connections open at once, over all clients. */
+  maxConnections: number;
+  /** Open development push streams per client address. */
+  pushStreamsPerAddress: number;
+  /** Pending connections the kernel keeps while the server is busy. */
+  listenBacklog: number;
+  /** Threads that draw the pictures on first request. */
+  pictureWorkers: number;
 }
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,8 +58,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `TOVIRA_JWT_SECRET must be at least ${minimumSecretLength} characters long`,
     );
   }
+  const host = optionalText(env['TOVIRA_HOST']) ?? '127.0.0.1';
   return {
-    host: optionalText(env['TOVIRA_HOST']) ?? '127.0.0.1',
+    host,
     port: wholeNumber(env, 'TOVIRA_PORT', 8100, 0, 65535),
     dataDir: path.resolve(
       optionalText(env['TOVIRA_DATA_DIR']) ?? path.join(repositoryRoot, 'server-data'),
@@ -59,8 +83,39 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       optionalText(env['TOVIRA_REVOKED_EMAIL']) ?? 'revoked@tovira.test'
     ).toLowerCase(),
     publicUrl: publicUrl(optionalText(env['TOVIRA_PUBLIC_URL'])),
-    devPush: env['TOVIRA_DEV_PUSH'] !== '0',
+    devPush: devPush(env, host),
+    fileUrlTtlSeconds: wholeNumber(env, 'TOVIRA_FILE_URL_TTL', 24 * 3600, 60, 31_536_000),
+    loginLimitPerAccount: wholeNumber(env, 'TOVIRA_LOGIN_LIMIT_PER_ACCOUNT', 5, 1, 1_000_000),
+    loginLimitPerAddress: wholeNumber(env, 'TOVIRA_LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+    writeLimitPerAddress: wholeNumber(env, 'TOVIRA_WRITE_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+    photoQuotaBytes: wholeNumber(env, 'TOVIRA_PHOTO_QUOTA', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
+    requestTimeoutMs: wholeNumber(env, 'TOVIRA_REQUEST_TIMEOUT', 30_000, 100, 3_600_000),
+    connectionTimeoutMs: wholeNumber(env, 'TOVIRA_CONNECTION_TIMEOUT', 60_000, 100, 3_600_000),
+    maxConnections: wholeNumber(env, 'TOVIRA_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    pushStreamsPerAddress: wholeNumber(env, 'TOVIRA_PUSH_STREAMS_PER_ADDRESS', 10, 1, 100_000),
+    listenBacklog: wholeNumber(env, 'TOVIRA_LISTEN_BACKLOG', 4096, 1, 65_535),
+    pictureWorkers: wholeNumber(
+      env,
+      'TOVIRA_PICTURE_WORKERS',
+      Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      1,
+      64,
+    ),
   };
+}
+
+/** Loopback addresses reach only this machine; anything else is a deployment. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function devPush(env: NodeJS.ProcessEnv, host: string): boolean {
+  const value = optionalText(env['TOVIRA_DEV_PUSH']);
+  if (value === undefined) return isLoopback(host);
+  if (value !== '0' && value !== '1') {
+    throw new SettingsError(`TOVIRA_DEV_PUSH must be 0 or 1, got "${value}"`);
+  }
+  return value === '1';
 }
 
 function optionalText(value: string | undefined): string | undefined {

@@ -1,6 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Db } from './database.ts';
+import {
+  deleteExpiredRefreshTokens,
+  findRefreshToken,
+  insertRefreshToken,
+  markRefreshTokenUsed,
+  revokeFamily,
+} from './queries/token-queries.ts';
 
 export interface TokenPair {
   token: string;
@@ -9,9 +16,17 @@ export interface TokenPair {
 
 export type Clock = () => number;
 
+/** A refresh token used again within this long after its renewal, its successor still unused, is a race of two tabs, not a theft. */
+export const reuseGraceMs = 30_000;
+
+export type RefreshOutcome =
+  { kind: 'renewed'; userId: number; pair: TokenPair } | { kind: 'refused' } | { kind: 'revoked' };
+
 /**
  * Signs short-lived access tokens (HS256) and hands out single-use refresh tokens, which are
- * stored only as their SHA-256 so that a copy of the database cannot be replayed.
+ * stored only as their SHA-256 so that a copy of the database cannot be replayed. Every token
+ * renewed from one sign-in belongs to that sign-in's family; a spent token shown again, past the
+ * grace of a legitimate race, revokes the whole family, since one of its holders is not the user.
  */
 export class TokenIssuer {
   private readonly key: Uint8Array;
@@ -26,19 +41,9 @@ export class TokenIssuer {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(userId: number): Promise<TokenPair> {
-    const nowSeconds = Math.floor(this.clock() / 1000);
-    const token = await new SignJWT({})
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(userId))
-      .setIssuedAt(nowSeconds)
-      .setExpirationTime(nowSeconds + this.accessTtlSeconds)
-      .sign(this.key);
-    const refreshToken = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(digest(refreshToken), userId, this.clock() + this.refreshTtlSeconds * 1000);
-    return { token, refresh_token: refreshToken };
+  /** A new sign-in: a pair that starts a family of its own. */
+  issue(userId: number): Promise<TokenPair> {
+    return this.issueInFamily(userId, undefined).then(({ pair }) => pair);
   }
 
   /** The user id of a valid, unexpired access token; undefined for anything else. */
@@ -56,17 +61,64 @@ export class TokenIssuer {
     }
   }
 
-  /** Consumes a refresh token: the owner's id when it was valid, undefined otherwise. Either way it is spent. */
-  consumeRefreshToken(refreshToken: string): number | undefined {
-    const row = this.db
-      .prepare('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING user_id, expires_at')
-      .get(digest(refreshToken)) as { user_id: number; expires_at: number } | undefined;
-    if (!row || row.expires_at <= this.clock()) return undefined;
-    return row.user_id;
+  /**
+   * Renews with a refresh token. Unspent and unexpired: a new pair of the same family. Spent
+   * already: within the grace and while its successor is unused only refused; otherwise the
+   * family is revoked.
+   */
+  async refresh(refreshToken: string, canRenew: (userId: number) => void): Promise<RefreshOutcome> {
+    const now = this.clock();
+    const row = findRefreshToken(this.db, digest(refreshToken));
+    if (!row || row.expires_at <= now || row.revoked) return { kind: 'refused' };
+    if (row.used_at !== null) {
+      const successor = row.successor_hash
+        ? findRefreshToken(this.db, row.successor_hash)
+        : undefined;
+      const successorUsed = !successor || successor.used_at !== null || successor.revoked === 1;
+      if (successorUsed || now - row.used_at > reuseGraceMs) {
+        revokeFamily(this.db, row.family);
+        return { kind: 'revoked' };
+      }
+      return { kind: 'refused' };
+    }
+    canRenew(row.user_id);
+    const { pair, hash } = await this.issueInFamily(row.user_id, row.family);
+    // Spent only if nobody spent it meanwhile: of two renewals at once, one wins and the other
+    // is refused, as a reuse within the grace is.
+    if (!markRefreshTokenUsed(this.db, row.token_hash, hash, now)) return { kind: 'refused' };
+    return { kind: 'renewed', userId: row.user_id, pair };
+  }
+
+  /** Sign-out: the token's family can renew no more. Unknown tokens are ignored. */
+  revoke(refreshToken: string): void {
+    const row = findRefreshToken(this.db, digest(refreshToken));
+    if (row) revokeFamily(this.db, row.family);
   }
 
   removeExpired(): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(this.clock());
+    deleteExpiredRefreshTokens(this.db, this.clock());
+  }
+
+  private async issueInFamily(
+    userId: number,
+    family: string | undefined,
+  ): Promise<{ pair: TokenPair; hash: string }> {
+    const nowSeconds = Math.floor(this.clock() / 1000);
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(userId))
+      .setIssuedAt(nowSeconds)
+      .setExpirationTime(nowSeconds + this.accessTtlSeconds)
+      .sign(this.key);
+    const refreshToken = randomBytes(32).toString('base64url');
+    const hash = digest(refreshToken);
+    insertRefreshToken(this.db, {
+      hash,
+      userId,
+      family: family ?? hash,
+      expiresAt: this.clock() + this.refreshTtlSeconds * 1000,
+    });
+    return { pair: { token, refresh_token: refreshToken }, hash };
   }
 }
 

@@ -65,3 +65,13 @@ export function listFieldReports(db: Db): unknown[] {
     )
     .all();
 }
+
+/** The photo names the stored reports refer to. */
+export function listPhotoFiles(db: Db): Set<string> {
+  return new Set(
+    db
+      .prepare('SELECT photo_file FROM field_reports WHERE photo_file IS NOT NULL')
+      .pluck()
+      .all() as string[],
+  );
+}

@@ -20,6 +20,18 @@ export function listGalleries(
     .all(worksiteId, perPage, (page - 1) * perPage) as GalleryRow[];
 }
 
+export function galleryExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM galleries WHERE id = ?').get(id) !== undefined;
+}
+
+export function viewOfGallery(db: Db, viewId: number, galleryId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM gallery_views WHERE id = ? AND gallery_id = ?')
+      .get(viewId, galleryId) !== undefined
+  );
+}
+
 export function findGallery(db: Db, id: number): GalleryRow | undefined {
   return db.prepare(`${gallerySelect} WHERE g.id = ?`).get(id) as GalleryRow | undefined;
 }

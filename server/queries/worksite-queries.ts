@@ -29,6 +29,10 @@ export function listWorksites(
   }) as WorksiteRow[];
 }
 
+export function worksiteExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM worksites WHERE id = ?').get(id) !== undefined;
+}
+
 export function findWorksite(db: Db, id: number): WorksiteRow | undefined {
   return db.prepare(`${worksiteSelect} WHERE w.id = ?`).get(id) as WorksiteRow | undefined;
 }

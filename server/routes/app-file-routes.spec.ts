@@ -53,7 +53,7 @@ describe('serving the app build', () => {
     expect(decompress(response.rawPayload).toString()).toBe(mainBundle);
   });
 
-  it.each(['/missing-ABCD1234.js', '/favicon.ico', '/api/v1/nothing', '/api/v1', '/files/nothing'])(
+  it.each(['/missing-ABCD1234.js', '/favicon.ico', '/api/v1/nothing', '/api/v1'])(
     'answers %s with 404',
     async (url) => {
       const response = await server.app.inject({ method: 'GET', url });
@@ -61,6 +61,12 @@ describe('serving the app build', () => {
       expect(response.body).not.toBe(indexHtml);
     },
   );
+
+  it('answers an unsigned file address with 403, never the app', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/files/nothing' });
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error.status).toBe(403);
+  });
 
   it('answers an unknown API route in JSON, whatever the method', async () => {
     const response = await server.app.inject({

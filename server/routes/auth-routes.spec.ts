@@ -142,17 +142,36 @@ describe('sign-in, refresh and registration', () => {
       email: 'lea.durand@example.test',
     };
 
-    it('stores a request without a token and answers the same request when asked again', async () => {
+    it('stores the first request of an address and answers every request alike, with nothing stored', async () => {
       const first = await server.send('POST', '/api/v1/auth/register', request);
-      expect(first.statusCode).toBe(201);
-      expect(first.json().data).toMatchObject({ ...request, id: expect.any(Number) });
+      expect(first.statusCode).toBe(202);
+      expect(first.json()).toEqual({ data: { status: 'received' } });
 
+      // Someone else asking with that address learns nothing of the first request.
       const again = await server.send('POST', '/api/v1/auth/register', {
         ...request,
+        first_name: 'Mallory',
         email: 'LEA.DURAND@example.test',
       });
-      expect(again.statusCode).toBe(200);
-      expect(again.json().data.id).toBe(first.json().data.id);
+      expect(again.statusCode).toBe(202);
+      expect(again.body).toBe(first.body);
+      const unknown = await server.send('POST', '/api/v1/auth/register', {
+        ...request,
+        email: 'never.seen@example.test',
+      });
+      expect(unknown.statusCode).toBe(202);
+      expect(unknown.body).toBe(first.body);
+
+      const stored = (
+        await server.app.inject({
+          method: 'GET',
+          url: '/api/v1/dev/registration_requests',
+          headers: { 'x-tovira-push-key': server.app.toviraState.pushKey },
+        })
+      ).json().data as { email: string; first_name: string }[];
+      expect(stored.filter((r) => r.email.toLowerCase() === request.email)).toEqual([
+        expect.objectContaining({ first_name: 'Léa' }),
+      ]);
     });
 
     it.each([

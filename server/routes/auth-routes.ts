@@ -1,21 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
-import { unknownUserHash, verifyPassword } from '../password-hasher.ts';
-import type { UserRow } from '../records/user-profile-record.ts';
+import { hashPassword, needsRehash, unknownUserHash, verifyPassword } from '../password-hasher.ts';
+import { saveRegistrationRequest } from '../queries/registration-queries.ts';
+import { findUserByEmail, findUserById, setPasswordHash } from '../queries/user-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
+import { clientAddress, perMinuteLimit } from '../request-limits.ts';
 import type { ServerContext } from '../server-context.ts';
 
-interface RegistrationRow {
-  id: number;
-  email: string;
-  last_name: string;
-  first_name: string;
-  company: string;
-  created_at: string;
+/** The account a sign-in names, as the limit per account counts it. */
+function loginAccount(request: FastifyRequest): string {
+  const username = (request.body as { username?: unknown } | undefined)?.username;
+  return typeof username === 'string' ? username.trim().toLowerCase() : '';
 }
 
-export function authRoutes(api: FastifyInstance, { db, issuer }: ServerContext): void {
-  api.post('/auth/login_check', async (request) => {
+export function authRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { db, issuer, settings, passwordChecks, clock } = context;
+  const loginLimits = [
+    perMinuteLimit(api, 'login-address', settings.loginLimitPerAddress, clientAddress),
+    perMinuteLimit(api, 'login-account', settings.loginLimitPerAccount, loginAccount),
+  ];
+
+  api.post('/auth/login_check', { preHandler: loginLimits }, async (request) => {
     const body = bodyObject(request.body);
     const username = body['username'];
     const password = body['password'];
@@ -23,11 +28,15 @@ export function authRoutes(api: FastifyInstance, { db, issuer }: ServerContext):
       throw new HttpError(400, 'username and password must be texts');
     }
     if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(username.trim()) as
-      UserRow | undefined;
+    const user = findUserByEmail(db, username.trim());
     // An unknown email is checked against a throw-away hash so that it takes as long as a wrong password.
-    const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
+    const stored = user?.password_hash ?? (await unknownUserHash());
+    const matches = await passwordChecks.run(() => verifyPassword(password, stored));
     if (!user || !matches) throw new HttpError(401, 'wrong email or password');
+    // A hash of an older, cheaper cost is made again now that the password is at hand.
+    if (needsRehash(user.password_hash)) {
+      setPasswordHash(db, user.id, await passwordChecks.run(() => hashPassword(password)));
+    }
     // A disabled account still gets its tokens: it learns that it has no access (403) on its next request.
     return { data: await issuer.issue(user.id) };
   });
@@ -37,35 +46,39 @@ export function authRoutes(api: FastifyInstance, { db, issuer }: ServerContext):
     const refreshToken = bodyObject(request.body)['refresh_token'];
     if (typeof refreshToken !== 'string' || refreshToken === '')
       throw new HttpError(401, 'a refresh token is required');
-    const userId = issuer.consumeRefreshToken(refreshToken);
-    const user =
-      userId === undefined
-        ? undefined
-        : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
-    if (!user) throw new HttpError(401, 'the refresh token is not valid or has expired');
-    if (user.disabled) throw new HttpError(403, 'this account has no access');
-    return issuer.issue(user.id);
+    const outcome = await issuer.refresh(refreshToken, (userId) => {
+      const user = findUserById(db, userId);
+      if (!user) throw new HttpError(401, 'the refresh token is not valid or has expired');
+      if (user.disabled) throw new HttpError(403, 'this account has no access');
+    });
+    if (outcome.kind !== 'renewed')
+      throw new HttpError(401, 'the refresh token is not valid or has expired');
+    return outcome.pair;
   });
 
-  api.post('/auth/register', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const request_ = {
-      last_name: requiredText(body, 'last_name', 100),
-      first_name: requiredText(body, 'first_name', 100),
-      company: requiredText(body, 'company', 200),
-      email: requiredEmail(body, 'email'),
-    };
-    const existing = db
-      .prepare('SELECT * FROM registration_requests WHERE email = ?')
-      .get(request_.email) as RegistrationRow | undefined;
-    // Asking twice is not an error: the first request stands and is answered again.
-    if (existing) return { data: existing };
-    const created = db
-      .prepare(
-        `INSERT INTO registration_requests (email, last_name, first_name, company, created_at)
-         VALUES (@email, @last_name, @first_name, @company, @created_at) RETURNING *`,
-      )
-      .get({ ...request_, created_at: new Date().toISOString() }) as RegistrationRow;
-    return reply.code(201).send({ data: created });
+  api.post('/auth/logout', async (request, reply) => {
+    const refreshToken = bodyObject(request.body)['refresh_token'];
+    if (typeof refreshToken !== 'string' || refreshToken === '')
+      throw new HttpError(400, 'refresh_token is required');
+    issuer.revoke(refreshToken);
+    return reply.code(204).send();
   });
+
+  api.post(
+    '/auth/register',
+    { preHandler: perMinuteLimit(api, 'register', settings.writeLimitPerAddress, clientAddress) },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      const registration = {
+        last_name: requiredText(body, 'last_name', 100),
+        first_name: requiredText(body, 'first_name', 100),
+        company: requiredText(body, 'company', 200),
+        email: requiredEmail(body, 'email'),
+      };
+      // Asking twice is not an error: the first request stands. Every request gets the same
+      // answer, so that nobody learns whether an address asked before, nor what it said.
+      saveRegistrationRequest(db, { ...registration, created_at: new Date(clock()).toISOString() });
+      return reply.code(202).send({ data: { status: 'received' } });
+    },
+  );
 }

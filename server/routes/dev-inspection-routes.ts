@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { listFieldReports } from '../queries/field-report-queries.ts';
+import { listRegistrationRequests } from '../queries/registration-queries.ts';
 import { requirePushKey } from '../push-key-guard.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -12,6 +13,6 @@ export function devInspectionRoutes(api: FastifyInstance, { db, pushKey }: Serve
 
   api.get('/dev/registration_requests', async (request) => {
     requirePushKey(request, pushKey);
-    return { data: db.prepare('SELECT * FROM registration_requests ORDER BY id DESC').all() };
+    return { data: listRegistrationRequests(db) };
   });
 }

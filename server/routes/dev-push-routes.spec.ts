@@ -7,12 +7,13 @@ class PushStream {
   private readonly abort = new AbortController();
   private buffer = '';
 
-  static async open(base: string, deviceToken: string): Promise<PushStream> {
+  static async open(base: string, deviceToken: string, bearer: string): Promise<PushStream> {
     const stream = new PushStream();
     const response = await fetch(
       `${base}/api/v1/dev/push/stream?deviceToken=${encodeURIComponent(deviceToken)}`,
       {
         signal: stream.abort.signal,
+        headers: { authorization: `Bearer ${bearer}` },
       },
     );
     expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
@@ -59,7 +60,7 @@ describe('development push', () => {
       payload: body as object,
     });
   const subscribe = async (deviceToken: string) => {
-    const stream = await PushStream.open(base, deviceToken);
+    const stream = await PushStream.open(base, deviceToken, token);
     streams.push(stream);
     expect(
       (await server.send('PUT', '/api/v1/me/device_token', { deviceToken }, token)).statusCode,
@@ -80,7 +81,7 @@ describe('development push', () => {
 
   it('delivers a notification with its message, path and criticality to a registered stream', async () => {
     const stream = await subscribe('browser-a');
-    const unregistered = await PushStream.open(base, 'never-registered');
+    const unregistered = await PushStream.open(base, 'never-registered', token);
     streams.push(unregistered);
     const response = await push({ message: 'New PVS on Grandpuits', go: '/worksites/detail/1' });
     expect(response.json()).toEqual({ data: { delivered: 1 } });
@@ -129,7 +130,42 @@ describe('development push', () => {
   });
 
   it('refuses a stream without a device token', async () => {
-    expect((await server.get('/api/v1/dev/push/stream')).statusCode).toBe(400);
+    expect((await server.get('/api/v1/dev/push/stream', token)).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['no bearer', undefined],
+    ['a forged bearer', 'forged.token.value'],
+  ])('refuses a stream with %s (401), before holding a connection', async (_case, bearer) => {
+    const response = await fetch(`${base}/api/v1/dev/push/stream?deviceToken=x`, {
+      headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+    });
+    expect(response.status).toBe(401);
+    expect(((await response.json()) as { error: { status: number } }).error.status).toBe(401);
+  });
+
+  it('caps the streams one address holds open, and frees a place when one closes', async () => {
+    const cap = server.settings.pushStreamsPerAddress;
+    const held: PushStream[] = [];
+    for (let i = held.length + streams.length; i < cap; i++) {
+      held.push(await PushStream.open(base, `cap-${i}`, token));
+    }
+    const over = await fetch(`${base}/api/v1/dev/push/stream?deviceToken=over`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(over.status).toBe(429);
+    held.pop()!.close();
+    await expect
+      .poll(async () => {
+        const again = await fetch(`${base}/api/v1/dev/push/stream?deviceToken=again`, {
+          headers: { authorization: `Bearer ${token}` },
+          signal: AbortSignal.timeout(2000),
+        });
+        void again.body?.cancel();
+        return again.status;
+      })
+      .toBe(200);
+    held.forEach((stream) => stream.close());
   });
 });
 

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../http-error.ts';
+import { HttpError, badRequest } from '../http-error.ts';
 import { requirePushKey } from '../push-key-guard.ts';
 import type { PushNotification } from '../push-hub.ts';
+import { deviceTokensAccepting } from '../queries/device-token-queries.ts';
 import { bodyObject, type Query } from '../request-input.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -14,8 +15,9 @@ export const keepAliveMilliseconds = 25_000;
  * and a notification reaches the streams whose token a user who wants it has registered.
  */
 export function devPushRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, pushHub, pushKey } = context;
+  const { db, pushHub, pushKey, auth, settings } = context;
   const openStreams = new Set<ServerResponse>();
+  const streamsByAddress = new Map<string, number>();
 
   // Open streams would hold the server up on close.
   api.addHook('preClose', (done) => {
@@ -23,9 +25,17 @@ export function devPushRoutes(api: FastifyInstance, context: ServerContext): voi
     done();
   });
 
-  api.get<{ Querystring: Query }>('/dev/push/stream', (request, reply) => {
+  // A stream is a device of the signed-in user: it needs the user's bearer, like any other route.
+  api.get<{ Querystring: Query }>('/dev/push/stream', async (request, reply) => {
+    await auth.requireUser(request);
     const deviceToken = request.query['deviceToken'];
     if (!deviceToken || deviceToken.length > 4096) throw badRequest('deviceToken is required');
+    const address = request.ip;
+    const open = streamsByAddress.get(address) ?? 0;
+    if (open >= settings.pushStreamsPerAddress) {
+      throw new HttpError(429, 'too many push streams from this address', { retry_after: 10 });
+    }
+    streamsByAddress.set(address, open + 1);
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
@@ -41,23 +51,20 @@ export function devPushRoutes(api: FastifyInstance, context: ServerContext): voi
       stream.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
     });
     const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), keepAliveMilliseconds);
-    request.raw.socket.on('close', () => {
+    stream.on('close', () => {
       clearInterval(keepAlive);
       unsubscribe();
       openStreams.delete(stream);
+      const left = (streamsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) streamsByAddress.set(address, left);
+      else streamsByAddress.delete(address);
     });
   });
 
   api.post('/dev/push', async (request) => {
     requirePushKey(request, pushKey);
     const notification = notificationFrom(bodyObject(request.body));
-    const tokens = db
-      .prepare(
-        `SELECT d.token FROM device_tokens d JOIN users u ON u.id = d.user_id
-         WHERE u.disabled = 0 AND u.mobile_notifications = 1 AND (? = 1 OR u.mobile_critical_only_notifications = 0)`,
-      )
-      .pluck()
-      .all(notification.additionalData.is_critical ? 1 : 0) as string[];
+    const tokens = deviceTokensAccepting(db, notification.additionalData.is_critical);
     return { data: { delivered: pushHub.deliver(tokens, notification) } };
   });
 }

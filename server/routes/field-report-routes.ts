@@ -1,20 +1,20 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest } from '../http-error.ts';
+import { HttpError, badRequest } from '../http-error.ts';
+import { PhotoStore } from '../photo-store.ts';
 import {
   findAnswerForKey,
   insertFieldReport,
+  listPhotoFiles,
   removeExpiredKeys,
   saveAnswerForKey,
   type StoredAnswer,
 } from '../queries/field-report-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
+import { clientAddress, perMinuteLimit } from '../request-limits.ts';
 import type { ServerContext } from '../server-context.ts';
 
-/** A phone photo as a base64 data URL stays well under this. */
-export const fieldReportBodyLimit = 8 * 1024 * 1024;
+/** A 1600 px phone photo as a base64 data URL stays well under this. */
+export const fieldReportBodyLimit = 3 * 1024 * 1024;
 
 export const idempotencyKeyHeader = 'idempotency-key';
 
@@ -22,63 +22,78 @@ const jpegDataUrl = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function fieldReportRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, auth, dataDir, clock } = context;
+  const { db, auth, dataDir, clock, settings } = context;
   removeExpiredKeys(db, clock());
+  const photos = new PhotoStore(dataDir.fieldReportPhotos, settings.photoQuotaBytes);
+  photos.removeOrphans(listPhotoFiles(db));
 
-  api.post('/field_reports', { bodyLimit: fieldReportBodyLimit }, async (request, reply) => {
-    const key = idempotencyKey(request);
-    // A report already stored under this key: its first answer again, nothing stored twice.
-    const earlier = key === undefined ? undefined : findAnswerForKey(db, key);
-    if (earlier)
-      return reply.code(earlier.status).header('idempotent-replayed', 'true').send(earlier.body);
+  const limit = perMinuteLimit(api, 'field-report', settings.writeLimitPerAddress, clientAddress);
+  api.post(
+    '/field_reports',
+    { bodyLimit: fieldReportBodyLimit, preHandler: limit },
+    async (request, reply) => {
+      const key = idempotencyKey(request);
+      // A report already stored under this key: its first answer again, nothing stored twice.
+      const earlier = key === undefined ? undefined : findAnswerForKey(db, key);
+      if (earlier)
+        return reply.code(earlier.status).header('idempotent-replayed', 'true').send(earlier.body);
 
-    // Anyone may send one (the welcome screen offers it); a signed-in sender is recorded.
-    const user = await auth.optionalUser(request);
-    const body = bodyObject(request.body);
-    const report = {
-      worksite: requiredText(body, 'worksite', 200),
-      email: requiredEmail(body, 'email'),
-      comment: requiredText(body, 'comment', 5000),
-    };
-    const photo = decodePhoto(body['photo']);
-    let photoFile: string | null = null;
-    if (photo) {
-      // Stored under a name of our own: nothing from the request reaches the path.
-      photoFile = `${randomUUID()}.jpg`;
-      await fs.writeFile(path.join(dataDir.fieldReportPhotos, photoFile), photo, { mode: 0o600 });
-    }
-    // The key is looked up again and saved in the insert's transaction: of two requests racing
-    // with one key, the second finds the first's answer.
-    const answer = db.transaction((): { answer: StoredAnswer; replayed: boolean } => {
-      const raced = key === undefined ? undefined : findAnswerForKey(db, key);
-      if (raced) return { answer: raced, replayed: true };
-      const now = clock();
-      const created = insertFieldReport(db, {
-        userId: user?.id ?? null,
-        ...report,
-        photoFile,
-        createdAt: new Date(now).toISOString(),
-      });
-      const fresh: StoredAnswer = {
-        status: 201,
-        body: {
-          data: {
-            id: created.id,
-            ...report,
-            has_photo: photo !== null,
-            created_at: created.created_at,
-          },
-        },
+      // Anyone may send one (the welcome screen offers it); a signed-in sender is recorded.
+      const user = await auth.optionalUser(request);
+      const body = bodyObject(request.body);
+      const report = {
+        worksite: requiredText(body, 'worksite', 200),
+        email: requiredEmail(body, 'email'),
+        comment: requiredText(body, 'comment', 5000),
       };
-      if (key !== undefined) saveAnswerForKey(db, key, created.id, fresh, now);
-      return { answer: fresh, replayed: false };
-    })();
-    if (answer.replayed) {
-      if (photoFile) await fs.rm(path.join(dataDir.fieldReportPhotos, photoFile), { force: true });
-      reply.header('idempotent-replayed', 'true');
-    }
-    return reply.code(answer.answer.status).send(answer.answer.body);
-  });
+      const photo = decodePhoto(body['photo']);
+      if (photo && !photos.hasRoomFor(photo.length)) {
+        throw new HttpError(507, 'the server has no room left for photos');
+      }
+      // Written under a temporary name first; it takes its own name only once its row is stored.
+      const pending = photo ? await photos.writePending(photo) : null;
+      const photoFile = pending?.name ?? null;
+      // The key is looked up again and saved in the insert's transaction: of two requests racing
+      // with one key, the second finds the first's answer.
+      let answer: { answer: StoredAnswer; replayed: boolean };
+      try {
+        answer = db.transaction((): { answer: StoredAnswer; replayed: boolean } => {
+          const raced = key === undefined ? undefined : findAnswerForKey(db, key);
+          if (raced) return { answer: raced, replayed: true };
+          const now = clock();
+          const created = insertFieldReport(db, {
+            userId: user?.id ?? null,
+            ...report,
+            photoFile,
+            createdAt: new Date(now).toISOString(),
+          });
+          const fresh: StoredAnswer = {
+            status: 201,
+            body: {
+              data: {
+                id: created.id,
+                ...report,
+                has_photo: photo !== null,
+                created_at: created.created_at,
+              },
+            },
+          };
+          if (key !== undefined) saveAnswerForKey(db, key, created.id, fresh, now);
+          return { answer: fresh, replayed: false };
+        })();
+      } catch (error) {
+        await pending?.discard();
+        throw error;
+      }
+      if (answer.replayed) {
+        await pending?.discard();
+        reply.header('idempotent-replayed', 'true');
+      } else {
+        await pending?.commit();
+      }
+      return reply.code(answer.answer.status).send(answer.answer.body);
+    },
+  );
 }
 
 /** Absent: no replay protection. Present: a UUID (the phone's report id), in lower case. */

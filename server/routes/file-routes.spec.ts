@@ -13,8 +13,12 @@ describe('files served without a token', () => {
   it('builds every file URL from the public address when one is set', async () => {
     const { token } = await server.login();
     const report = (await server.get('/api/v1/security_reports/2', token)).json().data;
-    expect(report.public_download_link).toBe('https://tovira.example/files/reports/2.pdf');
-    expect(report.medias[0].file).toMatch(/^https:\/\/tovira\.example\/files\/medias\/\d+\.png$/);
+    expect(report.public_download_link).toMatch(
+      /^https:\/\/tovira\.example\/files\/reports\/2\.pdf\?expires=\d+&signature=[\w-]{32}$/,
+    );
+    expect(report.medias[0].file).toMatch(
+      /^https:\/\/tovira\.example\/files\/medias\/\d+\.png\?expires=\d+&signature=[\w-]{32}$/,
+    );
   });
 
   it.each([
@@ -23,17 +27,17 @@ describe('files served without a token', () => {
   ])(
     'serves %s as a PNG of its size, the same bytes each time',
     async (_case, url, width, height) => {
-      const first = await server.get(url);
+      const first = await server.get(server.signed(url));
       expect(first.statusCode).toBe(200);
       expect(first.headers['content-type']).toBe('image/png');
       const png = PNG.sync.read(first.rawPayload);
       expect([png.width, png.height]).toEqual([width, height]);
-      expect((await server.get(url)).rawPayload.equals(first.rawPayload)).toBe(true);
+      expect((await server.get(server.signed(url))).rawPayload.equals(first.rawPayload)).toBe(true);
     },
   );
 
   it('serves a report as a real PDF named after the report, with its pictures', async () => {
-    const response = await server.get('/files/reports/2.pdf');
+    const response = await server.get(server.signed('/files/reports/2.pdf'));
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/pdf');
     expect(response.headers['content-disposition']).toBe('inline; filename="PVS-2026-0102.pdf"');
@@ -53,7 +57,7 @@ describe('files served without a token', () => {
     '/files/avatars/2.png',
     '/files/unknown/1.png',
   ])('answers %s with a JSON 404', async (url) => {
-    const response = await server.get(url);
+    const response = await server.get(server.signed(url));
     expect(response.statusCode).toBe(404);
     expect(response.json().error.status).toBe(404);
   });

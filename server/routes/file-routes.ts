@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { notFound } from '../http-error.ts';
+import { HttpError, notFound } from '../http-error.ts';
 import { findMedia } from '../queries/gallery-queries.ts';
+import { hasAvatar } from '../queries/user-queries.ts';
 import { findReport, reportParts } from '../queries/report-queries.ts';
 import { renderAvatar } from '../pictures/avatar-picture.ts';
-import { renderCameraPicture } from '../pictures/camera-picture.ts';
 import { renderReportPdf } from '../pdf/report-document.ts';
 import { securityReportRecord } from '../records/security-report-record.ts';
 import type { ServerContext } from '../server-context.ts';
@@ -11,16 +11,36 @@ import type { ServerContext } from '../server-context.ts';
 export const thumbnailSize = { width: 320, height: 240 };
 export const fullSize = { width: 1280, height: 720 };
 
-/** Served without a token: the app's image views and its PDF download send none. */
+/**
+ * Served without a token (the app's image views and its PDF download send none), but only at the
+ * signed addresses the API hands out: an address made up by counting ids is refused before any
+ * lookup.
+ */
 export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, generated } = context;
+  const { db, generated, pictures, signer } = context;
+
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/files/')) return;
+    const [pathname = '', search = ''] = request.url.split('?', 2);
+    const query = new URLSearchParams(search);
+    if (
+      !signer.verify(
+        pathname,
+        query.get('expires') ?? undefined,
+        query.get('signature') ?? undefined,
+      )
+    ) {
+      throw new HttpError(403, 'this file address is not valid or has expired');
+    }
+  });
 
   const cameraPicture = (mediaId: number, full: boolean): Promise<Buffer> =>
     generated.get(`media-${mediaId}${full ? '-full' : ''}.png`, () => {
       const media = findMedia(db, mediaId);
       if (!media) throw notFound('no such picture');
       const size = full ? fullSize : thumbnailSize;
-      return renderCameraPicture({
+      // Drawn once, in a worker thread; from then on a file read.
+      return pictures.draw({
         mediaId,
         camera: media.gallery_id,
         datedAt: media.dated_at,
@@ -37,16 +57,12 @@ export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.get<{ Params: { name: string } }>('/files/avatars/:name', async (request, reply) => {
     const match = /^(\d{1,15})\.png$/.exec(request.params.name);
-    const user = match
-      ? (db
-          .prepare('SELECT id FROM users WHERE id = ? AND has_avatar = 1')
-          .get(Number(match[1])) as { id: number } | undefined)
-      : undefined;
-    if (!user) throw notFound('no such picture');
+    const userId = match ? Number(match[1]) : 0;
+    if (!match || !hasAvatar(db, userId)) throw notFound('no such picture');
     return sendFile(
       reply,
       'image/png',
-      await generated.get(`avatar-${user.id}.png`, () => renderAvatar(user.id)),
+      await generated.get(`avatar-${userId}.png`, () => renderAvatar(userId)),
     );
   });
 
@@ -54,7 +70,7 @@ export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
     const match = /^(\d{1,15})\.pdf$/.exec(request.params.name);
     const row = match ? findReport(db, Number(match[1])) : undefined;
     if (!row) throw notFound('no such report document');
-    const report = securityReportRecord(row, reportParts(db, [row]), context.urls(request));
+    const report = securityReportRecord(row, reportParts(db, [row]), context.urls());
     const pdf = await generated.get(`report-${row.id}.pdf`, async () => {
       // The first picture large, the others as thumbnails, as the app's report screen shows them.
       const pictures = await Promise.all(
@@ -69,6 +85,6 @@ export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
 }
 
 function sendFile(reply: FastifyReply, type: string, content: Buffer): FastifyReply {
-  // Generated once from fixed data: safe to keep for a day.
-  return reply.type(type).header('cache-control', 'public, max-age=86400').send(content);
+  // Generated once from fixed data; private, since its address is a capability of one user's.
+  return reply.type(type).header('cache-control', 'private, max-age=86400').send(content);
 }

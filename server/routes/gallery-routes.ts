@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http-error.ts';
-import { findGallery, listMedias, viewsOfGalleries } from '../queries/gallery-queries.ts';
+import {
+  findGallery,
+  galleryExists,
+  listMedias,
+  viewOfGallery,
+  viewsOfGalleries,
+} from '../queries/gallery-queries.ts';
 import { galleryRecord } from '../records/gallery-record.ts';
 import { mediaRecord } from '../records/media-record.ts';
 import { pageNumber, recordId, type Query } from '../request-input.ts';
@@ -16,7 +22,7 @@ export function galleryRoutes(api: FastifyInstance, context: ServerContext): voi
     await auth.requireUser(request);
     const row = findGallery(db, recordId(request.params.id, 'gallery'));
     if (!row) throw notFound(`gallery ${request.params.id} not found`);
-    return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls(request)) };
+    return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls()) };
   });
 
   api.get<{ Params: { id: string }; Querystring: Query }>(
@@ -24,21 +30,15 @@ export function galleryRoutes(api: FastifyInstance, context: ServerContext): voi
     async (request) => {
       await auth.requireUser(request);
       const galleryId = recordId(request.params.id, 'gallery');
-      if (!db.prepare('SELECT 1 FROM galleries WHERE id = ?').get(galleryId))
-        throw notFound(`gallery ${request.params.id} not found`);
+      if (!galleryExists(db, galleryId)) throw notFound(`gallery ${request.params.id} not found`);
       const viewText = request.query['galleryView'];
       const viewId =
         viewText === undefined || viewText === '' ? null : recordId(viewText, 'galleryView');
-      if (
-        viewId !== null &&
-        !db
-          .prepare('SELECT 1 FROM gallery_views WHERE id = ? AND gallery_id = ?')
-          .get(viewId, galleryId)
-      ) {
+      if (viewId !== null && !viewOfGallery(db, viewId, galleryId)) {
         throw notFound(`gallery ${galleryId} has no view ${viewId}`);
       }
       const rows = listMedias(db, galleryId, viewId, pageNumber(request.query), mediaPageSize);
-      const urls = context.urls(request);
+      const urls = context.urls();
       return { data: rows.map((row) => mediaRecord(row, urls)) };
     },
   );

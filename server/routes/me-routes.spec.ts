@@ -14,7 +14,7 @@ describe('the signed-in user', () => {
     const response = await server.app.inject({
       method: 'GET',
       url: '/api/v1/me',
-      headers: { authorization: `Bearer ${token}`, host: 'tovira.example:8100' },
+      headers: { authorization: `Bearer ${token}`, host: 'evil.example:666' },
     });
     expect(response.json()).toEqual({
       data: {
@@ -23,14 +23,17 @@ describe('the signed-in user', () => {
         first_name: 'Camille',
         last_name: 'Martin',
         full_name: 'Camille Martin',
-        image: expect.stringMatching(/^http:\/\/tovira\.example:8100\/files\/avatars\/\d+\.png$/),
+        // From the listening address, never from the request's Host.
+        image: expect.stringMatching(
+          /^http:\/\/127\.0\.0\.1:8100\/files\/avatars\/\d+\.png\?expires=\d+&signature=[\w-]{32}$/,
+        ),
         locale: 'en',
         mobile_notifications: true,
         mobile_critical_only_notifications: false,
         timezone_offset: '+0100',
       },
     });
-    const picture = await server.get(new URL(response.json().data.image).pathname);
+    const picture = await server.get(TestServer.pathOf(response.json().data.image));
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });

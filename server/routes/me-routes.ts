@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../http-error.ts';
-import { userProfileRecord, type UserRow } from '../records/user-profile-record.ts';
+import { saveDeviceToken } from '../queries/device-token-queries.ts';
+import { findUserById, updateUserSettings } from '../queries/user-queries.ts';
+import { userProfileRecord } from '../records/user-profile-record.ts';
 import { bodyObject } from '../request-input.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -12,21 +14,15 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
 
   api.get('/me', async (request) => {
     const user = await auth.requireUser(request);
-    return { data: userProfileRecord(user, context.urls(request)) };
+    return { data: userProfileRecord(user, context.urls()) };
   });
 
   api.put('/me', async (request) => {
     const user = await auth.requireUser(request);
     const changes = profileChanges(bodyObject(request.body));
-    if (Object.keys(changes).length > 0) {
-      const assignments = Object.keys(changes).map((column) => `${column} = @${column}`);
-      db.prepare(`UPDATE users SET ${assignments.join(', ')} WHERE id = @id`).run({
-        ...changes,
-        id: user.id,
-      });
-    }
-    const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
-    return { data: userProfileRecord(updated, context.urls(request)) };
+    updateUserSettings(db, user.id, changes);
+    const updated = findUserById(db, user.id)!;
+    return { data: userProfileRecord(updated, context.urls()) };
   });
 
   api.put('/me/device_token', async (request) => {
@@ -40,19 +36,13 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
     if (type !== 'web' && (typeof type !== 'string' || !deviceTypes.includes(type))) {
       throw badRequest('deviceType must be "android" or "ios", or left out');
     }
-    // A device that changes hands (sign-out, sign-in as someone else) now notifies its new user.
-    const saved = db
-      .prepare(
-        `INSERT INTO device_tokens (token, user_id, device_type, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
-           updated_at = excluded.updated_at
-         RETURNING token, device_type, updated_at`,
-      )
-      .get(token, user.id, type, new Date().toISOString()) as {
-      token: string;
-      device_type: string;
-      updated_at: string;
-    };
+    const saved = saveDeviceToken(
+      db,
+      token,
+      user.id,
+      type,
+      new Date(context.clock()).toISOString(),
+    );
     return {
       data: {
         deviceToken: saved.token,

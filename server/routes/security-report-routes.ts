@@ -12,6 +12,6 @@ export function securityReportRoutes(api: FastifyInstance, context: ServerContex
     await auth.requireUser(request);
     const row = findReport(db, recordId(request.params.id, 'security report'));
     if (!row) throw notFound(`security report ${request.params.id} not found`);
-    return { data: securityReportRecord(row, reportParts(db, [row]), context.urls(request)) };
+    return { data: securityReportRecord(row, reportParts(db, [row]), context.urls()) };
   });
 }

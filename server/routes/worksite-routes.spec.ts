@@ -53,9 +53,11 @@ describe('worksite queries', () => {
       const withPicture = all.find((site) => site.last_media !== null)!;
       expect(withPicture.last_media).toEqual({
         id: expect.any(Number),
-        file: expect.stringMatching(/^http:\/\/localhost(:80)?\/files\/medias\/\d+\.png$/),
+        file: expect.stringMatching(
+          /^http:\/\/127\.0\.0\.1:8100\/files\/medias\/\d+\.png\?expires=\d+&signature=[\w-]{32}$/,
+        ),
         file_full: expect.stringMatching(
-          /^http:\/\/localhost(:80)?\/files\/medias\/\d+-full\.png$/,
+          /^http:\/\/127\.0\.0\.1:8100\/files\/medias\/\d+-full\.png\?expires=\d+&signature=[\w-]{32}$/,
         ),
         dated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
         gallery_view: null,
@@ -248,7 +250,9 @@ describe('worksite queries', () => {
         is_critical: expect.any(Boolean),
         dated_at: expect.stringMatching(/Z$/),
         file_name: 'PVS-2026-0102',
-        public_download_link: expect.stringMatching(/\/files\/reports\/2\.pdf$/),
+        public_download_link: expect.stringMatching(
+          /\/files\/reports\/2\.pdf\?expires=\d+&signature=/,
+        ),
         created_by: expect.any(String),
         description: expect.any(String),
         worksite_lang: 'fr',

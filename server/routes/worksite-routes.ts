@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http-error.ts';
 import { listGalleries, viewsOfGalleries } from '../queries/gallery-queries.ts';
 import { listReports, reportParts } from '../queries/report-queries.ts';
-import { findWorksite, listWorksites } from '../queries/worksite-queries.ts';
+import { findWorksite, listWorksites, worksiteExists } from '../queries/worksite-queries.ts';
 import { galleryRecord } from '../records/gallery-record.ts';
 import { securityReportRecord } from '../records/security-report-record.ts';
 import { worksiteRecord } from '../records/worksite-record.ts';
@@ -25,7 +25,7 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
       pageSize(request.query, defaultPageSize, maxPageSize),
       searchText(request.query),
     );
-    const urls = context.urls(request);
+    const urls = context.urls();
     return { data: rows.map((row) => worksiteRecord(row, urls)) };
   });
 
@@ -33,7 +33,7 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
     await auth.requireUser(request);
     const row = findWorksite(db, recordId(request.params.id, 'worksite'));
     if (!row) throw notFound(`worksite ${request.params.id} not found`);
-    return { data: worksiteRecord(row, context.urls(request)) };
+    return { data: worksiteRecord(row, context.urls()) };
   });
 
   api.get<{ Params: { id: string }; Querystring: Query }>(
@@ -46,7 +46,7 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
         db,
         rows.map((row) => row.id),
       );
-      const urls = context.urls(request);
+      const urls = context.urls();
       return { data: rows.map((row) => galleryRecord(row, views, urls)) };
     },
   );
@@ -64,7 +64,7 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
         searchText(request.query),
       );
       const parts = reportParts(db, rows);
-      const urls = context.urls(request);
+      const urls = context.urls();
       return { data: rows.map((row) => securityReportRecord(row, parts, urls)) };
     },
   );
@@ -72,7 +72,6 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
 
 function existingWorksite({ db }: ServerContext, idText: string): number {
   const id = recordId(idText, 'worksite');
-  if (!db.prepare('SELECT 1 FROM worksites WHERE id = ?').get(id))
-    throw notFound(`worksite ${idText} not found`);
+  if (!worksiteExists(db, id)) throw notFound(`worksite ${idText} not found`);
   return id;
 }

@@ -25,6 +25,11 @@ export class TestServer {
       TOVIRA_DATA_DIR: path.join(folder, 'data'),
       TOVIRA_APP_DIR: path.join(folder, 'no-build'),
       TOVIRA_DEMO_PASSWORD: demoPassword,
+      // The suites sign in far more often than a person: the limits' own tests set them back.
+      TOVIRA_LOGIN_LIMIT_PER_ACCOUNT: '100000',
+      TOVIRA_LOGIN_LIMIT_PER_ADDRESS: '100000',
+      TOVIRA_WRITE_LIMIT_PER_ADDRESS: '100000',
+      TOVIRA_PICTURE_WORKERS: '2',
       ...env,
     });
     tweak(settings);
@@ -46,10 +51,22 @@ export class TestServer {
     this.time.now += seconds * 1000;
   }
 
+  /** The path and query of a complete file address, as inject takes it. */
+  static pathOf(url: string): string {
+    const parsed = new URL(url);
+    return parsed.pathname + parsed.search;
+  }
+
+  /** A signed address of the server's own, for a file path such as "/files/medias/1.png". */
+  signed(pathname: string): string {
+    return `${pathname}?${this.app.toviraContext.signer.sign(pathname)}`;
+  }
+
   async login(email = this.settings.demoEmail): Promise<{ token: string; refresh_token: string }> {
     const response = await this.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login_check',
+      headers: this.hostHeader(),
       payload: { username: email, password: demoPassword },
     });
     if (response.statusCode !== 200)
@@ -59,7 +76,7 @@ export class TestServer {
 
   /** A GET as the app sends it: with the JSON content type even without a body. */
   get(url: string, token?: string): Promise<LightMyRequestResponse> {
-    return this.app.inject({ method: 'GET', url, headers: headers(token) });
+    return this.app.inject({ method: 'GET', url, headers: this.headers(token) });
   }
 
   send(
@@ -71,7 +88,7 @@ export class TestServer {
     return this.app.inject({
       method,
       url,
-      headers: headers(token),
+      headers: this.headers(token),
       payload: JSON.stringify(payload),
     });
   }
@@ -80,11 +97,17 @@ export class TestServer {
     await this.app.close();
     fs.rmSync(this.folder, { recursive: true, force: true });
   }
-}
 
-function headers(token: string | undefined): Record<string, string> {
-  return {
-    'content-type': 'application/json',
-    ...(token ? { authorization: `Bearer ${token}` } : {}),
-  };
+  /** With a public address set, requests must name its host, as they would in production. */
+  hostHeader(): Record<string, string> {
+    return this.settings.publicUrl ? { host: new URL(this.settings.publicUrl).host } : {};
+  }
+
+  private headers(token: string | undefined): Record<string, string> {
+    return {
+      'content-type': 'application/json',
+      ...this.hostHeader(),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    };
+  }
 }
