@@ -93,8 +93,11 @@ export async function buildServer(
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 5_000,
     maxRequestsPerSocket,
-    // Node checks the request time-outs this often; its default (30 s) would double a short one.
+    // Node watches the time-outs only when they are given as the server is made, and checks them
+    // this often (its default, 30 s, would double a short one).
     http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)),
     },
     // One flat text per key: "api_filter[search]" stays that key, never a nested object.
@@ -199,12 +202,13 @@ export async function buildServer(
       .send(errorBody(404, `no route for ${request.method} ${request.url.split('?')[0]}`));
   });
 
+  // API answers are about one user: never kept by a browser or a proxy (errors and 404s included).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(`${apiPrefix}/`) || request.url === apiPrefix)
+      reply.header('cache-control', 'no-store');
+  });
   await app.register(
     async (api) => {
-      // Answers about one user: never kept by a browser or a proxy.
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
       authRoutes(api, context);
       meRoutes(api, context);
       worksiteRoutes(api, context);

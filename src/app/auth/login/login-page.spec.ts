@@ -174,6 +174,27 @@ describe('LoginPage', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
+    it.each([
+      [600, 'Too many attempts. Try again in 10 minutes.'],
+      [42, 'Too many attempts. Try again in 1 minute.'],
+    ])(
+      'after too many attempts (429, retry after %i s) says how long to wait',
+      async (seconds, text) => {
+        fill('camille@example.test', 'wrong');
+        const done = page.onSignUp();
+        const request = await vi.waitFor(() => http.expectOne(`${API}/auth/login_check`));
+        request.flush(
+          JSON.stringify({ error: { status: 429, message: 'x', retry_after: seconds } }),
+          {
+            status: 429,
+            statusText: 'Too Many Requests',
+          },
+        );
+        await done;
+        expect(alerts).toEqual([{ message: text, buttons: ['OK'], overlayOnScreen: false }]);
+      },
+    );
+
     it('shows the message in the language in use, with the button left as "OK"', async () => {
       TestBed.inject(TextService).use('fr');
       fill('camille@example.test', 'wrong');

@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { statusOf } from '../../backend/api-error';
+import { ApiError, statusOf } from '../../backend/api-error';
 import { AuthService } from '../../backend/auth-service';
 import { MeManager } from '../../backend/me-manager';
 import { UserProfile } from '../../backend/records';
@@ -60,8 +60,8 @@ export class LoginPage {
     await this.loader.show();
     try {
       await this.authService.login(email, password);
-    } catch {
-      await this.showMessageAfterLoader('tovira.wrong_credentials');
+    } catch (error) {
+      await this.showTextAfterLoader(this.refusalText(error));
       return;
     }
     try {
@@ -80,7 +80,10 @@ export class LoginPage {
   }
 
   async presentAlert(): Promise<void> {
-    const alert = await this.createAlert('tovira.forgot_password', 'tovira.forgot_password_msg');
+    const alert = await this.createAlert(
+      'tovira.forgot_password',
+      this.textService.instant('tovira.forgot_password_msg'),
+    );
     await alert.present();
   }
 
@@ -112,17 +115,35 @@ export class LoginPage {
     await this.showMessageAfterLoader('tovira.profile_load_failed');
   }
 
+  /** Too many attempts (429): how long to wait, in whole minutes; anything else: wrong credentials. */
+  private refusalText(error: unknown): string {
+    if (statusOf(error) !== 429) return this.textService.instant('tovira.wrong_credentials');
+    const body =
+      error instanceof ApiError ? (error.body as { error?: { retry_after?: unknown } }) : null;
+    const seconds = Number(body?.error?.retry_after);
+    const minutes = Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 1;
+    return minutes === 1
+      ? this.textService.instant('tovira.too_many_attempts_one')
+      : this.textService
+          .instant('tovira.too_many_attempts')
+          .replace('{{minutes}}', String(minutes));
+  }
+
   /** The alert is built while the overlay is up and shown only once the overlay is gone. */
-  private async showMessageAfterLoader(key: string): Promise<void> {
-    const alert = await this.createAlert('tovira.login', key);
+  private showMessageAfterLoader(key: string): Promise<void> {
+    return this.showTextAfterLoader(this.textService.instant(key));
+  }
+
+  private async showTextAfterLoader(message: string): Promise<void> {
+    const alert = await this.createAlert('tovira.login', message);
     await this.loader.hide();
     await alert.present();
   }
 
   /** A message alert with the one untranslated "OK"; without a header it needs a name of its own. */
-  private createAlert(nameKey: string, messageKey: string): Promise<HTMLIonAlertElement> {
+  private createAlert(nameKey: string, message: string): Promise<HTMLIonAlertElement> {
     return this.alertController.create({
-      message: this.textService.instant(messageKey),
+      message,
       buttons: ['OK'],
       htmlAttributes: { 'aria-label': this.textService.instant(nameKey) },
     });
