@@ -86,7 +86,7 @@ test.describe('registration request, in English', () => {
       email: 'claire.martin@example.com',
     });
     const answer = await send(page);
-    expect(answer.status()).toBe(201);
+    expect(answer.status()).toBe(202);
     const alert = await confirmationShown(page);
     await expect(alert).toContainText('Your register will be processed.');
     await page.screenshot({ path: `${SCREENS}/register-en-sent.png` });

@@ -22,7 +22,8 @@ const REPORTS = [
   { id: 3, type: 2, colour: 'rgb(234, 150, 89)', pictures: 2, critical: true },
 ];
 const reportPath = (id: number) => `/worksites/detail/1/security-report/${id}`;
-const pdfAddress = (id: number) => new RegExp(`/files/reports/${id}\\.pdf$`);
+// Signed addresses carry their expiry and signature in the query.
+const pdfAddress = (id: number) => new RegExp(`/files/reports/${id}\\.pdf(\\?|$)`);
 const page$ = (page: Page) => page.locator('app-security-report-page');
 
 async function openReport(page: Page, id: number): Promise<void> {

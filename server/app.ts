@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { Authenticator } from './authenticator.ts';
+import { Authenticator, guardScope } from './authenticator.ts';
 import { ConcurrencyGate } from './concurrency-gate.ts';
 import { FileSigner, FileUrls } from './file-urls.ts';
 import { GeneratedFiles } from './generated-files.ts';
@@ -20,7 +20,7 @@ import { PushHub } from './push-hub.ts';
 import { appFileRoutes, isAppRoute, sendAppShell } from './routes/app-file-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
 import { devInspectionRoutes } from './routes/dev-inspection-routes.ts';
-import { devPushRoutes } from './routes/dev-push-routes.ts';
+import { devPushRoutes, devPushStreamRoute } from './routes/dev-push-routes.ts';
 import { fieldReportRoutes } from './routes/field-report-routes.ts';
 import { fileRoutes } from './routes/file-routes.ts';
 import { galleryRoutes } from './routes/gallery-routes.ts';
@@ -87,6 +87,8 @@ export async function buildServer(
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Schemas check types as they are: a number is not a text, nor "true" a boolean.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: defaultBodyLimit,
     // A client has this long to send its whole request, and a connection may stay idle this long.
     requestTimeout: settings.requestTimeoutMs,
@@ -148,12 +150,14 @@ export async function buildServer(
     pushHub: new PushHub(),
     pushKey: state.pushKey,
     signer,
+    signingSecret: state.jwtSecret,
     urls: () => new FileUrls(publicOrigin(), signer),
   };
 
   acceptEmptyJsonBodies(app);
   app.decorate('toviraState', state);
   app.decorate('toviraContext', context);
+  app.decorateRequest('signedInUser', null);
   app.addHook('onClose', async () => {
     await pictures.close();
     state.db.close();
@@ -209,12 +213,20 @@ export async function buildServer(
   });
   await app.register(
     async (api) => {
+      // Open to anyone: sign-in, registration, field reports (a bearer, when sent, is checked there).
       authRoutes(api, context);
-      meRoutes(api, context);
-      worksiteRoutes(api, context);
-      galleryRoutes(api, context);
-      securityReportRoutes(api, context);
       fieldReportRoutes(api, context);
+      // The signed-in user's: the bearer is checked once, before anything else, for all of these.
+      await api.register(async (guarded) => {
+        guardScope(guarded, context.auth);
+        meRoutes(guarded, context);
+        worksiteRoutes(guarded, context);
+        galleryRoutes(guarded, context);
+        securityReportRoutes(guarded, context);
+      });
+      // The push stream checks the bearer itself: it also opens with a ticket.
+      if (settings.devPush) devPushStreamRoute(api, context);
+      // Development routes behind the push key.
       if (settings.devPush) {
         devPushRoutes(api, context);
         devInspectionRoutes(api, context);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './database.ts';
 import { HttpError } from './http-error.ts';
 import { findUserById } from './queries/user-queries.ts';
@@ -33,4 +33,24 @@ export class Authenticator {
   findUser(id: number): UserRow | undefined {
     return findUserById(this.db, id);
   }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the guarded scope's bearer check (decorated in app.ts). */
+    signedInUser: UserRow | null;
+  }
+}
+
+/** Every route registered on `scope` needs a valid bearer: checked once, before anything else. */
+export function guardScope(scope: FastifyInstance, auth: Authenticator): void {
+  scope.addHook('onRequest', async (request) => {
+    request.signedInUser = await auth.requireUser(request);
+  });
+}
+
+/** The user the guarded scope let through. */
+export function userOf(request: FastifyRequest): UserRow {
+  if (!request.signedInUser) throw new HttpError(401, 'an access token is required');
+  return request.signedInUser;
 }

@@ -1,6 +1,6 @@
 /** The demonstration content: real-sounding French and British sites of the three zone kinds. */
 
-export type Lang = 'en' | 'fr';
+import type { Language } from './language.ts';
 
 /** 0 warehouse, 1 station, 2 refinery. */
 export type ZoneKind = 0 | 1 | 2;
@@ -8,7 +8,7 @@ export type ZoneKind = 0 | 1 | 2;
 export interface DemoWorksite {
   name: string;
   address: string;
-  lang: Lang;
+  lang: Language;
   kind: ZoneKind;
 }
 
@@ -152,22 +152,22 @@ export const demoWorksites: DemoWorksite[] = [
   },
 ];
 
-export const zoneNames: Record<Lang, string[]> = {
+export const zoneNames: Record<Language, string[]> = {
   fr: ['Zone nord', 'Zone sud', 'Zone est', 'Zone ouest', 'Zone centrale'],
   en: ['North zone', 'South zone', 'East zone', 'West zone', 'Central zone'],
 };
 
-export const cameraPlaces: Record<Lang, string[]> = {
+export const cameraPlaces: Record<Language, string[]> = {
   fr: ['Entrée principale', 'Quai de chargement', 'Zone de stockage', 'Parking des engins'],
   en: ['Main gate', 'Loading bay', 'Storage area', 'Plant yard'],
 };
 
-export const viewNames: Record<Lang, string[]> = {
+export const viewNames: Record<Language, string[]> = {
   fr: ['Angle nord', 'Angle sud', 'Zoom sur le quai'],
   en: ['North angle', 'South angle', 'Close-up on the bay'],
 };
 
-export const mainViewName: Record<Lang, string> = { fr: 'Vue principale', en: 'Main view' };
+export const mainViewName: Record<Language, string> = { fr: 'Vue principale', en: 'Main view' };
 
 export const rules: { name_en: string; name_fr: string }[] = [
   { name_en: 'Personal protective equipment', name_fr: 'Équipements de protection individuelle' },
@@ -180,7 +180,7 @@ export const rules: { name_en: string; name_fr: string }[] = [
   { name_en: 'Hazardous substances', name_fr: 'Produits dangereux' },
 ];
 
-export const ruleComments: Record<Lang, string[]> = {
+export const ruleComments: Record<Language, string[]> = {
   fr: [
     'Casque absent sur deux intervenants.',
     'Garde-corps démonté sans balisage.',
@@ -195,7 +195,7 @@ export const ruleComments: Record<Lang, string[]> = {
   ],
 };
 
-export const reportDescriptions: Record<Lang, string[]> = {
+export const reportDescriptions: Record<Language, string[]> = {
   fr: [
     'Échafaudage monté sans vérification préalable ; accès interdit jusqu’à contrôle.',
     'Très bonne tenue du chantier, balisage et affichage conformes.',

@@ -13,8 +13,8 @@ import {
   rules,
   viewNames,
   zoneNames,
-  type Lang,
 } from './demo-data.ts';
+import type { Language } from './language.ts';
 import { hashPassword, needsRehash, verifyPassword } from './password-hasher.ts';
 import { findAccount, insertAccount } from './queries/seed-queries.ts';
 import { setPasswordHash } from './queries/user-queries.ts';
@@ -57,7 +57,7 @@ function insertWorksite(
   id: number,
   name: string,
   address: string,
-  lang: Lang,
+  lang: Language,
   kind: number,
 ): void {
   const zone = zoneNames[lang][id % zoneNames[lang].length] ?? '';
@@ -74,7 +74,7 @@ function insertWorksite(
 }
 
 /** Returns the ids of the worksite's main-view pictures, newest first, for the reports to use. */
-function insertGalleries(db: Db, worksiteId: number, lang: Lang): number[] {
+function insertGalleries(db: Db, worksiteId: number, lang: Language): number[] {
   const galleryCount =
     worksiteId === 27 ? 0 : worksitesWithoutPictures.has(worksiteId) ? 1 : 1 + (worksiteId % 4);
   const insertGallery = db.prepare(
@@ -128,7 +128,7 @@ function insertReport(
   db: Db,
   id: number,
   worksiteId: number,
-  lang: Lang,
+  lang: Language,
   k: number,
   pictures: number[],
 ): void {

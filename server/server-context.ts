@@ -26,6 +26,8 @@ export interface ServerContext {
   pushHub: PushHub;
   pushKey: string;
   signer: FileSigner;
+  /** The server's secret, from which each signing key of its own is made. */
+  signingSecret: string;
   /** Signed addresses of pictures and PDFs, on the configured or the listening address. */
   urls(): FileUrls;
 }

@@ -1,7 +1,7 @@
-import type { Lang } from '../demo-data.ts';
+import type { Language } from '../language.ts';
 
 /** The printed report speaks the worksite's language, as its rule names do. */
-export const reportLabels: Record<Lang, Record<string, string>> = {
+export const reportLabels: Record<Language, Record<string, string>> = {
   en: {
     title: 'Security report',
     zone: 'Zone',

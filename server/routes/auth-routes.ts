@@ -4,8 +4,36 @@ import { hashPassword, needsRehash, unknownUserHash, verifyPassword } from '../p
 import { saveRegistrationRequest } from '../queries/registration-queries.ts';
 import { findUserByEmail, findUserById, setPasswordHash } from '../queries/user-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
+import { anyObject, text } from '../route-schemas.ts';
 import { clientAddress, perMinuteLimit } from '../request-limits.ts';
 import type { ServerContext } from '../server-context.ts';
+
+const loginSchema = {
+  type: 'object',
+  required: ['username', 'password'],
+  // A password longer than any real one is simply wrong (401), not malformed.
+  properties: { username: { type: 'string', maxLength: 1024 }, password: { type: 'string' } },
+} as const;
+
+/** A missing or malformed refresh token is answered 401, as an unknown one is: the handler reads it. */
+const refreshSchema = anyObject;
+
+const logoutSchema = {
+  type: 'object',
+  required: ['refresh_token'],
+  properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 1024 } },
+} as const;
+
+const registrationSchema = {
+  type: 'object',
+  required: ['last_name', 'first_name', 'company', 'email'],
+  properties: {
+    last_name: text(100),
+    first_name: text(100),
+    company: text(200),
+    email: text(254),
+  },
+} as const;
 
 /** The account a sign-in names, as the limit per account counts it. */
 function loginAccount(request: FastifyRequest): string {
@@ -20,28 +48,32 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
     perMinuteLimit(api, 'login-account', settings.loginLimitPerAccount, loginAccount),
   ];
 
-  api.post('/auth/login_check', { preHandler: loginLimits }, async (request) => {
-    const body = bodyObject(request.body);
-    const username = body['username'];
-    const password = body['password'];
-    if (typeof username !== 'string' || typeof password !== 'string') {
-      throw new HttpError(400, 'username and password must be texts');
-    }
-    if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
-    const user = findUserByEmail(db, username.trim());
-    // An unknown email is checked against a throw-away hash so that it takes as long as a wrong password.
-    const stored = user?.password_hash ?? (await unknownUserHash());
-    const matches = await passwordChecks.run(() => verifyPassword(password, stored));
-    if (!user || !matches) throw new HttpError(401, 'wrong email or password');
-    // A hash of an older, cheaper cost is made again now that the password is at hand.
-    if (needsRehash(user.password_hash)) {
-      setPasswordHash(db, user.id, await passwordChecks.run(() => hashPassword(password)));
-    }
-    // A disabled account still gets its tokens: it learns that it has no access (403) on its next request.
-    return { data: await issuer.issue(user.id) };
-  });
+  api.post(
+    '/auth/login_check',
+    { schema: { body: loginSchema }, preHandler: loginLimits },
+    async (request) => {
+      const body = bodyObject(request.body);
+      const username = body['username'];
+      const password = body['password'];
+      if (typeof username !== 'string' || typeof password !== 'string') {
+        throw new HttpError(400, 'username and password must be texts');
+      }
+      if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
+      const user = findUserByEmail(db, username.trim());
+      // An unknown email is checked against a throw-away hash so that it takes as long as a wrong password.
+      const stored = user?.password_hash ?? (await unknownUserHash());
+      const matches = await passwordChecks.run(() => verifyPassword(password, stored));
+      if (!user || !matches) throw new HttpError(401, 'wrong email or password');
+      // A hash of an older, cheaper cost is made again now that the password is at hand.
+      if (needsRehash(user.password_hash)) {
+        setPasswordHash(db, user.id, await passwordChecks.run(() => hashPassword(password)));
+      }
+      // A disabled account still gets its tokens: it learns that it has no access (403) on its next request.
+      return { data: await issuer.issue(user.id) };
+    },
+  );
 
-  api.post('/auth/token/refresh', async (request) => {
+  api.post('/auth/token/refresh', { schema: { body: refreshSchema } }, async (request) => {
     // The app sends its old access token along; it is deliberately not looked at here.
     const refreshToken = bodyObject(request.body)['refresh_token'];
     if (typeof refreshToken !== 'string' || refreshToken === '')
@@ -56,7 +88,7 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
     return outcome.pair;
   });
 
-  api.post('/auth/logout', async (request, reply) => {
+  api.post('/auth/logout', { schema: { body: logoutSchema } }, async (request, reply) => {
     const refreshToken = bodyObject(request.body)['refresh_token'];
     if (typeof refreshToken !== 'string' || refreshToken === '')
       throw new HttpError(400, 'refresh_token is required');
@@ -66,7 +98,10 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
 
   api.post(
     '/auth/register',
-    { preHandler: perMinuteLimit(api, 'register', settings.writeLimitPerAddress, clientAddress) },
+    {
+      schema: { body: registrationSchema },
+      preHandler: perMinuteLimit(api, 'register', settings.writeLimitPerAddress, clientAddress),
+    },
     async (request, reply) => {
       const body = bodyObject(request.body);
       const registration = {

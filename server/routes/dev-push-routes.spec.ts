@@ -144,6 +144,27 @@ describe('development push', () => {
     expect(((await response.json()) as { error: { status: number } }).error.status).toBe(401);
   });
 
+  it('opens with a short-lived ticket bought with the bearer, as an EventSource must', async () => {
+    expect((await server.send('POST', '/api/v1/dev/push/ticket', {})).statusCode).toBe(401);
+    const bought = await server.send('POST', '/api/v1/dev/push/ticket', {}, token);
+    expect(bought.statusCode).toBe(200);
+    const { ticket, expires_in } = bought.json().data;
+    expect(expires_in).toBe(60);
+    const open = (value: string) =>
+      fetch(`${base}/api/v1/dev/push/stream?deviceToken=t&ticket=${encodeURIComponent(value)}`, {
+        signal: AbortSignal.timeout(2000),
+      });
+    const opened = await open(ticket);
+    expect(opened.status).toBe(200);
+    void opened.body?.cancel();
+    expect((await open(ticket.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')))).status).toBe(
+      401,
+    );
+    expect((await open('1.9999999999.forged')).status).toBe(401);
+    server.advanceSeconds(61);
+    expect((await open(ticket)).status).toBe(401);
+  });
+
   it('caps the streams one address holds open, and frees a place when one closes', async () => {
     const cap = server.settings.pushStreamsPerAddress;
     const held: PushStream[] = [];

@@ -1,10 +1,12 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
-import { HttpError, badRequest } from '../http-error.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userOf } from '../authenticator.ts';
+import { StreamTickets, streamTicketTtlSeconds } from '../stream-tickets.ts';
+import { HttpError } from '../http-error.ts';
 import { requirePushKey } from '../push-key-guard.ts';
 import type { PushNotification } from '../push-hub.ts';
 import { deviceTokensAccepting } from '../queries/device-token-queries.ts';
-import { bodyObject, type Query } from '../request-input.ts';
+import { text } from '../route-schemas.ts';
 import type { ServerContext } from '../server-context.ts';
 
 /** Proxies drop streams that stay silent; a comment line this often keeps them open. */
@@ -14,8 +16,12 @@ export const keepAliveMilliseconds = 25_000;
  * The browser build's stand-in for the phones' push service: each open stream is a "device",
  * and a notification reaches the streams whose token a user who wants it has registered.
  */
-export function devPushRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, pushHub, pushKey, auth, settings } = context;
+export function devPushStreamRoute(api: FastifyInstance, context: ServerContext): void {
+  const { pushHub, settings, auth } = context;
+  const tickets = new StreamTickets(context.signingSecret, context.clock);
+  const guard = async (request: FastifyRequest) => {
+    request.signedInUser = await auth.requireUser(request);
+  };
   const openStreams = new Set<ServerResponse>();
   const streamsByAddress = new Map<string, number>();
 
@@ -25,60 +31,93 @@ export function devPushRoutes(api: FastifyInstance, context: ServerContext): voi
     done();
   });
 
-  // A stream is a device of the signed-in user: it needs the user's bearer, like any other route.
-  api.get<{ Querystring: Query }>('/dev/push/stream', async (request, reply) => {
-    await auth.requireUser(request);
-    const deviceToken = request.query['deviceToken'];
-    if (!deviceToken || deviceToken.length > 4096) throw badRequest('deviceToken is required');
-    const address = request.ip;
-    const open = streamsByAddress.get(address) ?? 0;
-    if (open >= settings.pushStreamsPerAddress) {
-      throw new HttpError(429, 'too many push streams from this address', { retry_after: 10 });
-    }
-    streamsByAddress.set(address, open + 1);
-    reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    stream.write('retry: 3000\n: connected\n\n');
-    openStreams.add(stream);
-    const unsubscribe = pushHub.subscribe(deviceToken, (notification) => {
-      stream.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
-    });
-    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), keepAliveMilliseconds);
-    stream.on('close', () => {
-      clearInterval(keepAlive);
-      unsubscribe();
-      openStreams.delete(stream);
-      const left = (streamsByAddress.get(address) ?? 1) - 1;
-      if (left > 0) streamsByAddress.set(address, left);
-      else streamsByAddress.delete(address);
-    });
-  });
+  // A stream is a device of the signed-in user: it opens with the user's bearer, or with a
+  // short-lived ticket bought with the bearer (an EventSource cannot send headers).
+  api.post('/dev/push/ticket', { onRequest: guard }, async (request) => ({
+    data: { ticket: tickets.issue(userOf(request).id), expires_in: streamTicketTtlSeconds },
+  }));
 
-  api.post('/dev/push', async (request) => {
-    requirePushKey(request, pushKey);
-    const notification = notificationFrom(bodyObject(request.body));
-    const tokens = deviceTokensAccepting(db, notification.additionalData.is_critical);
-    return { data: { delivered: pushHub.deliver(tokens, notification) } };
-  });
+  api.get<{ Querystring: { deviceToken: string; ticket?: string } }>(
+    '/dev/push/stream',
+    { schema: { querystring: streamQuery } },
+    async (request, reply) => {
+      const { deviceToken, ticket } = request.query;
+      const ticketUser = ticket === undefined ? undefined : tickets.userOf(ticket);
+      if (ticketUser === undefined) await guard(request);
+      else if (!auth.findUser(ticketUser) || auth.findUser(ticketUser)?.disabled)
+        throw new HttpError(401, 'the stream ticket is not valid or has expired');
+      const address = request.ip;
+      const open = streamsByAddress.get(address) ?? 0;
+      if (open >= settings.pushStreamsPerAddress) {
+        throw new HttpError(429, 'too many push streams from this address', { retry_after: 10 });
+      }
+      streamsByAddress.set(address, open + 1);
+      reply.hijack();
+      const stream = reply.raw;
+      stream.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      stream.write('retry: 3000\n: connected\n\n');
+      openStreams.add(stream);
+      const unsubscribe = pushHub.subscribe(deviceToken, (notification) => {
+        stream.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
+      });
+      const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), keepAliveMilliseconds);
+      stream.on('close', () => {
+        clearInterval(keepAlive);
+        unsubscribe();
+        openStreams.delete(stream);
+        const left = (streamsByAddress.get(address) ?? 1) - 1;
+        if (left > 0) streamsByAddress.set(address, left);
+        else streamsByAddress.delete(address);
+      });
+    },
+  );
 }
 
-function notificationFrom(body: Record<string, unknown>): PushNotification {
-  const { message, go, critical } = body;
-  if (typeof message !== 'string' || message.trim() === '' || message.length > 1000) {
-    throw badRequest('message must be a non-empty text');
-  }
-  // An in-app path, as the app's router takes it; never another site's address.
-  if (typeof go !== 'string' || !/^\/(?!\/)/.test(go) || go.length > 500) {
-    throw badRequest('go must be an in-app path starting with "/"');
-  }
-  if (critical !== undefined && typeof critical !== 'boolean')
-    throw badRequest('critical must be true or false');
-  return { message, additionalData: { go, is_critical: critical === true } };
+const streamQuery = {
+  type: 'object',
+  required: ['deviceToken'],
+  properties: {
+    deviceToken: { type: 'string', minLength: 1, maxLength: 4096 },
+    ticket: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+const notificationSchema = {
+  type: 'object',
+  required: ['message', 'go'],
+  properties: {
+    message: text(1000),
+    // An in-app path, as the app's router takes it; never another site's address.
+    go: { type: 'string', maxLength: 500, pattern: '^/(?!/)' },
+    critical: { type: 'boolean' },
+  },
+} as const;
+
+/** The sender: whoever can read the push key from the data folder. */
+export function devPushRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { db, pushHub, pushKey } = context;
+
+  api.post<{ Body: { message: string; go: string; critical?: boolean } }>(
+    '/dev/push',
+    {
+      // The key is checked before the body is even parsed.
+      onRequest: async (request) => requirePushKey(request, pushKey),
+      schema: { body: notificationSchema },
+    },
+    async (request) => {
+      const { message, go, critical } = request.body;
+      const notification: PushNotification = {
+        message,
+        additionalData: { go, is_critical: critical === true },
+      };
+      const tokens = deviceTokensAccepting(db, notification.additionalData.is_critical);
+      return { data: { delivered: pushHub.deliver(tokens, notification) } };
+    },
+  );
 }

@@ -11,12 +11,24 @@ import {
 } from '../queries/field-report-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
 import { clientAddress, perMinuteLimit } from '../request-limits.ts';
+import { text } from '../route-schemas.ts';
 import type { ServerContext } from '../server-context.ts';
 
 /** A 1600 px phone photo as a base64 data URL stays well under this. */
 export const fieldReportBodyLimit = 3 * 1024 * 1024;
 
 export const idempotencyKeyHeader = 'idempotency-key';
+
+const fieldReportSchema = {
+  type: 'object',
+  required: ['worksite', 'email', 'comment'],
+  properties: {
+    worksite: text(200),
+    email: text(254),
+    comment: text(5000),
+    photo: { type: ['string', 'null'] },
+  },
+} as const;
 
 const jpegDataUrl = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -30,7 +42,7 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
   const limit = perMinuteLimit(api, 'field-report', settings.writeLimitPerAddress, clientAddress);
   api.post(
     '/field_reports',
-    { bodyLimit: fieldReportBodyLimit, preHandler: limit },
+    { bodyLimit: fieldReportBodyLimit, schema: { body: fieldReportSchema }, preHandler: limit },
     async (request, reply) => {
       const key = idempotencyKey(request);
       // A report already stored under this key: its first answer again, nothing stored twice.

@@ -10,25 +10,38 @@ import {
 import { galleryRecord } from '../records/gallery-record.ts';
 import { mediaRecord } from '../records/media-record.ts';
 import { pageNumber, recordId, type Query } from '../request-input.ts';
+import { digits, idParams } from '../route-schemas.ts';
 import type { ServerContext } from '../server-context.ts';
 
 /** The app sends no page size for pictures: this one applies. */
 export const mediaPageSize = 10;
 
-export function galleryRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, auth } = context;
+const mediaQuery = {
+  type: 'object',
+  properties: {
+    page: { anyOf: [{ type: 'string', maxLength: 0 }, digits] },
+    galleryView: { anyOf: [{ type: 'string', maxLength: 0 }, digits] },
+  },
+} as const;
 
-  api.get<{ Params: { id: string } }>('/galleries/:id', async (request) => {
-    await auth.requireUser(request);
-    const row = findGallery(db, recordId(request.params.id, 'gallery'));
-    if (!row) throw notFound(`gallery ${request.params.id} not found`);
-    return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls()) };
-  });
+/** Registered in the guarded scope: every route here needs the bearer. */
+export function galleryRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { db } = context;
+
+  api.get<{ Params: { id: string } }>(
+    '/galleries/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const row = findGallery(db, recordId(request.params.id, 'gallery'));
+      if (!row) throw notFound(`gallery ${request.params.id} not found`);
+      return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls()) };
+    },
+  );
 
   api.get<{ Params: { id: string }; Querystring: Query }>(
     '/galleries/:id/medias',
+    { schema: { params: idParams, querystring: mediaQuery } },
     async (request) => {
-      await auth.requireUser(request);
       const galleryId = recordId(request.params.id, 'gallery');
       if (!galleryExists(db, galleryId)) throw notFound(`gallery ${request.params.id} not found`);
       const viewText = request.query['galleryView'];

@@ -3,15 +3,20 @@ import { notFound } from '../http-error.ts';
 import { findReport, reportParts } from '../queries/report-queries.ts';
 import { securityReportRecord } from '../records/security-report-record.ts';
 import { recordId } from '../request-input.ts';
+import { idParams } from '../route-schemas.ts';
 import type { ServerContext } from '../server-context.ts';
 
+/** Registered in the guarded scope: the route needs the bearer. */
 export function securityReportRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, auth } = context;
+  const { db } = context;
 
-  api.get<{ Params: { id: string } }>('/security_reports/:id', async (request) => {
-    await auth.requireUser(request);
-    const row = findReport(db, recordId(request.params.id, 'security report'));
-    if (!row) throw notFound(`security report ${request.params.id} not found`);
-    return { data: securityReportRecord(row, reportParts(db, [row]), context.urls()) };
-  });
+  api.get<{ Params: { id: string } }>(
+    '/security_reports/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const row = findReport(db, recordId(request.params.id, 'security report'));
+      if (!row) throw notFound(`security report ${request.params.id} not found`);
+      return { data: securityReportRecord(row, reportParts(db, [row]), context.urls()) };
+    },
+  );
 }

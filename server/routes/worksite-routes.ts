@@ -7,6 +7,7 @@ import { galleryRecord } from '../records/gallery-record.ts';
 import { securityReportRecord } from '../records/security-report-record.ts';
 import { worksiteRecord } from '../records/worksite-record.ts';
 import { pageNumber, pageSize, recordId, searchText, type Query } from '../request-input.ts';
+import { idParams, listQuery } from '../route-schemas.ts';
 import type { ServerContext } from '../server-context.ts';
 
 export const defaultPageSize = 10;
@@ -14,32 +15,43 @@ export const maxPageSize = 50;
 /** The app sends no page size for galleries: this one applies. */
 export const galleryPageSize = 10;
 
+interface IdParams {
+  id: string;
+}
+
+/** Registered in the guarded scope: every route here needs the bearer. */
 export function worksiteRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, auth } = context;
+  const { db } = context;
 
-  api.get<{ Querystring: Query }>('/worksites', async (request) => {
-    await auth.requireUser(request);
-    const rows = listWorksites(
-      db,
-      pageNumber(request.query),
-      pageSize(request.query, defaultPageSize, maxPageSize),
-      searchText(request.query),
-    );
-    const urls = context.urls();
-    return { data: rows.map((row) => worksiteRecord(row, urls)) };
-  });
-
-  api.get<{ Params: { id: string } }>('/worksites/:id', async (request) => {
-    await auth.requireUser(request);
-    const row = findWorksite(db, recordId(request.params.id, 'worksite'));
-    if (!row) throw notFound(`worksite ${request.params.id} not found`);
-    return { data: worksiteRecord(row, context.urls()) };
-  });
-
-  api.get<{ Params: { id: string }; Querystring: Query }>(
-    '/worksites/:id/galleries',
+  api.get<{ Querystring: Query }>(
+    '/worksites',
+    { schema: { querystring: listQuery } },
     async (request) => {
-      await auth.requireUser(request);
+      const rows = listWorksites(
+        db,
+        pageNumber(request.query),
+        pageSize(request.query, defaultPageSize, maxPageSize),
+        searchText(request.query),
+      );
+      const urls = context.urls();
+      return { data: rows.map((row) => worksiteRecord(row, urls)) };
+    },
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/worksites/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const row = findWorksite(db, recordId(request.params.id, 'worksite'));
+      if (!row) throw notFound(`worksite ${request.params.id} not found`);
+      return { data: worksiteRecord(row, context.urls()) };
+    },
+  );
+
+  api.get<{ Params: IdParams; Querystring: Query }>(
+    '/worksites/:id/galleries',
+    { schema: { params: idParams, querystring: listQuery } },
+    async (request) => {
       const worksiteId = existingWorksite(context, request.params.id);
       const rows = listGalleries(db, worksiteId, pageNumber(request.query), galleryPageSize);
       const views = viewsOfGalleries(
@@ -51,10 +63,10 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
     },
   );
 
-  api.get<{ Params: { id: string }; Querystring: Query }>(
+  api.get<{ Params: IdParams; Querystring: Query }>(
     '/worksites/:id/security_reports',
+    { schema: { params: idParams, querystring: listQuery } },
     async (request) => {
-      await auth.requireUser(request);
       const worksiteId = existingWorksite(context, request.params.id);
       const rows = listReports(
         db,

@@ -7,14 +7,15 @@ import { PushFacility, PushNotification, PushRegistration } from './push-facilit
 
 const DEVICE_TOKEN_KEY = 'tovira.dev-device-token';
 
-/** Pause before connecting again after the stream ended or was refused. */
+/** Pause before asking for a new ticket after the stream was closed or refused. */
 const RECONNECT_MS = 3000;
 
 /**
  * The browser has no push service: the reference server's development stream (server-sent events)
- * stands in for it, addressed by a device token that this browser makes up once. The stream is
- * the signed-in user's: it is read with fetch, which can send the stored bearer (an EventSource
- * cannot), and opened again with the then stored bearer whenever it ends.
+ * stands in for it, addressed by a device token that this browser makes up once. The stream is the
+ * signed-in user's: an EventSource cannot send the bearer, so the stored bearer first buys a
+ * short-lived stream ticket, and the EventSource opens with it. The EventSource reconnects by itself
+ * while the ticket holds; once the server refuses it, a new ticket is bought.
  */
 @Injectable()
 export class BrowserPushFacility extends PushFacility {
@@ -23,15 +24,41 @@ export class BrowserPushFacility extends PushFacility {
 
   register(): PushRegistration {
     const registrationId = this.deviceToken();
-    const url = `${this.apiUrl}/dev/push/stream?deviceToken=${encodeURIComponent(registrationId)}`;
     return {
       registrations: defer(() => of({ registrationId })),
       notifications: new Observable<PushNotification>((subscriber) => {
-        if (typeof fetch === 'undefined' || typeof AbortController === 'undefined')
-          return undefined;
-        const abort = new AbortController();
-        void this.follow(url, abort.signal, (notification) => subscriber.next(notification));
-        return () => abort.abort();
+        if (typeof EventSource === 'undefined' || typeof fetch === 'undefined') return undefined;
+        let source: EventSource | null = null;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let closed = false;
+        const connect = async (): Promise<void> => {
+          const ticket = await this.ticket().catch(() => null);
+          if (closed) return;
+          if (ticket === null) {
+            timer = setTimeout(() => void connect(), RECONNECT_MS);
+            return;
+          }
+          source = new EventSource(
+            `${this.apiUrl}/dev/push/stream?deviceToken=${encodeURIComponent(registrationId)}` +
+              `&ticket=${encodeURIComponent(ticket)}`,
+          );
+          source.addEventListener('notification', (event) => {
+            const notification = parseNotification((event as MessageEvent<string>).data);
+            if (notification) subscriber.next(notification);
+          });
+          source.addEventListener('error', () => {
+            // Still CONNECTING: the EventSource tries again by itself. CLOSED: refused for good.
+            if (source?.readyState !== EventSource.CLOSED || closed) return;
+            source = null;
+            timer = setTimeout(() => void connect(), RECONNECT_MS);
+          });
+        };
+        void connect();
+        return () => {
+          closed = true;
+          clearTimeout(timer);
+          source?.close();
+        };
       }),
     };
   }
@@ -40,36 +67,18 @@ export class BrowserPushFacility extends PushFacility {
     // Channels are an Android notion.
   }
 
-  /** Reads the stream until unsubscribed, connecting again after each end or refusal. */
-  private async follow(
-    url: string,
-    signal: AbortSignal,
-    deliver: (notification: PushNotification) => void,
-  ): Promise<void> {
-    while (!signal.aborted) {
-      try {
-        const bearer = await this.bearer();
-        if (bearer) {
-          const response = await fetch(url, {
-            headers: { Accept: 'text/event-stream', Authorization: `Bearer ${bearer}` },
-            cache: 'no-store',
-            signal,
-          });
-          if (response.ok && response.body) await readEvents(response.body, deliver);
-        }
-      } catch {
-        // No connection, or unsubscribed: try again below unless unsubscribed.
-      }
-      if (signal.aborted) return;
-      await new Promise((resolve) => setTimeout(resolve, RECONNECT_MS));
-    }
-  }
-
-  private async bearer(): Promise<string | null> {
-    const pair = await this.store.get<{ accessToken?: unknown }>('tokens').catch(() => null);
-    return typeof pair?.accessToken === 'string' && pair.accessToken !== ''
-      ? pair.accessToken
-      : null;
+  /** A stream ticket bought with the stored bearer; null without a bearer or an answer. */
+  private async ticket(): Promise<string | null> {
+    const pair = await this.store.get<{ accessToken?: unknown }>('tokens');
+    const bearer = typeof pair?.accessToken === 'string' ? pair.accessToken : '';
+    if (bearer === '') return null;
+    const response = await fetch(`${this.apiUrl}/dev/push/ticket`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${bearer}` },
+    });
+    if (!response.ok) return null;
+    const answer = (await response.json()) as { data?: { ticket?: unknown } };
+    return typeof answer.data?.ticket === 'string' ? answer.data.ticket : null;
   }
 
   private deviceToken(): string {
@@ -79,38 +88,6 @@ export class BrowserPushFacility extends PushFacility {
       localStorage.setItem(DEVICE_TOKEN_KEY, token);
     }
     return token;
-  }
-}
-
-/** Splits the server-sent events and hands on each "notification" event's data. */
-async function readEvents(
-  body: ReadableStream<Uint8Array>,
-  deliver: (notification: PushNotification) => void,
-): Promise<void> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) return;
-    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const event = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const lines = event.split('\n');
-      const name = lines
-        .find((line) => line.startsWith('event:'))
-        ?.slice(6)
-        .trim();
-      const data = lines
-        .filter((line) => line.startsWith('data:'))
-        .map((line) => line.slice(5).replace(/^ /, ''))
-        .join('\n');
-      if (name !== 'notification' || data === '') continue;
-      const notification = parseNotification(data);
-      if (notification) deliver(notification);
-    }
   }
 }
 
