@@ -19,6 +19,21 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
 }
 
+/** One clear line instead of Playwright's own message when the run's port is taken (main process only: workers load this file too, once the server holds the port). */
+function exitWhenPortIsTaken(port: number): void {
+  if (process.env['TEST_WORKER_INDEX'] !== undefined) return;
+  const probe = `require('net').createServer().once('error',()=>process.exit(3)).listen(${port},'127.0.0.1',function(){this.close(()=>process.exit(0))})`;
+  try {
+    execSync(`${JSON.stringify(process.execPath)} -e ${JSON.stringify(probe)}`, {
+      stdio: 'ignore',
+    });
+  } catch {
+    console.error(`port ${port} is in use: set TOVIRA_E2E_PORT`);
+    process.exit(1);
+  }
+}
+exitWhenPortIsTaken(E2E_PORT);
+
 const dataDir = process.env['TOVIRA_E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
 process.env['TOVIRA_E2E_DATA_DIR'] = dataDir;
 // The build under test; a separate folder lets several runs share a machine.
