@@ -30,6 +30,7 @@ describe('files served without a token', () => {
       const first = await server.get(server.signed(url));
       expect(first.statusCode).toBe(200);
       expect(first.headers['content-type']).toBe('image/png');
+      expect(first.headers['cache-control']).toBe('private, max-age=31536000, immutable');
       const png = PNG.sync.read(first.rawPayload);
       expect([png.width, png.height]).toEqual([width, height]);
       expect((await server.get(server.signed(url))).rawPayload.equals(first.rawPayload)).toBe(true);
@@ -40,6 +41,7 @@ describe('files served without a token', () => {
     const response = await server.get(server.signed('/files/reports/2.pdf'));
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/pdf');
+    expect(response.headers['cache-control']).toBe('private, max-age=86400');
     expect(response.headers['content-disposition']).toBe('inline; filename="PVS-2026-0102.pdf"');
     expect(response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     const document = await PDFDocument.load(response.rawPayload);

@@ -84,7 +84,15 @@ export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
   });
 }
 
+/**
+ * Pictures never change under their address (drawn once from fixed data): kept a year, never
+ * checked again, so the phones' web views and the browser's service worker hold them offline.
+ * Private, since an address is a capability handed to one user.
+ */
+export const pictureCacheControl = 'private, max-age=31536000, immutable';
+export const documentCacheControl = 'private, max-age=86400';
+
 function sendFile(reply: FastifyReply, type: string, content: Buffer): FastifyReply {
-  // Generated once from fixed data; private, since its address is a capability of one user's.
-  return reply.type(type).header('cache-control', 'private, max-age=86400').send(content);
+  const cacheControl = type.startsWith('image/') ? pictureCacheControl : documentCacheControl;
+  return reply.type(type).header('cache-control', cacheControl).send(content);
 }
