@@ -17,7 +17,9 @@ function one() {
       resolve({ kind: 'timed out' });
     }, timeoutMs);
     socket.on('connect', () =>
-      socket.write(`GET ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: close\r\n\r\n`),
+      socket.write(
+        `GET ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: close\r\n\r\n`,
+      ),
     );
     socket.once('data', () => {
       clearTimeout(timer);
@@ -34,6 +36,11 @@ function one() {
 const results = await Promise.all(Array.from({ length: count }, one));
 const tally = {};
 for (const { kind } of results) tally[kind] = (tally[kind] ?? 0) + 1;
-const times = results.filter((r) => r.ms !== undefined).map((r) => r.ms).sort((a, b) => a - b);
+const times = results
+  .filter((r) => r.ms !== undefined)
+  .map((r) => r.ms)
+  .sort((a, b) => a - b);
 const at = (q) => (times.length ? Math.round(times[Math.floor(q * (times.length - 1))]) : '-');
-console.log(`${count} connections at once to ${url.host}: ${JSON.stringify(tally)}; answer time p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`);
+console.log(
+  `${count} connections at once to ${url.host}: ${JSON.stringify(tally)}; answer time p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`,
+);
