@@ -38,7 +38,7 @@ describe('the server started from the command line', () => {
       { TOVIRA_DATA_DIR: path.join(folder, 'a'), TOVIRA_HOST: '127.0.0.1', TOVIRA_PORT: '0' },
       /revoked account/,
     );
-    expect(run.stdout).toMatch(/listening on 127\.0\.0\.1:(?!0\b)\d+/);
+    expect(run.stdout).toMatch(/listening on http:\/\/127\.0\.0\.1:(?!0\b)\d+/);
     const lines = run.stdout.trim().split('\n');
     expect(lines.slice(-4)[0]).toMatch(/^Sign in with the demo account/);
     expect(lines.slice(-3)[0]).toContain('demo@tovira.test');

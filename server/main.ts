@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     settings.publicUrl ?? `http://${bindAddress.replace(/^(0\.0\.0\.0|\[::\])/, '127.0.0.1')}`;
   const state = app.toviraState;
   const lines = [
-    `Tovira reference server listening on ${bindAddress}${isLoopback(bound.address) ? '' : ' (reachable from other machines)'}`,
+    `Tovira reference server listening on http://${bindAddress}${isLoopback(bound.address) ? '' : ' (reachable from other machines)'}`,
     `  API:          ${address}${apiPrefix}`,
     `  App:          ${appIsBuilt(settings.appDir) ? address + '/' : 'not built (run `npm run build`)'}`,
     `  Data folder:  ${settings.dataDir}`,
