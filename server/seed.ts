@@ -16,7 +16,13 @@ import {
 } from './demo-data.ts';
 import type { Language } from './language.ts';
 import { hashPassword, needsRehash, verifyPassword } from './password-hasher.ts';
-import { findAccount, insertAccount } from './queries/seed-queries.ts';
+import {
+  findAccount,
+  hasDemoContent,
+  insertAccount,
+  seedStatements,
+  type SeedStatements,
+} from './queries/seed-queries.ts';
 import { setPasswordHash } from './queries/user-queries.ts';
 
 const hour = 3600_000;
@@ -35,25 +41,24 @@ const isoDate = (time: number) => new Date(time).toISOString().replace('.000Z', 
 
 /** Fills a fresh database with the demo content; a database that already has worksites is left as it is. */
 export function seedDemoContent(db: Db): void {
-  const hasContent = db.prepare('SELECT 1 FROM worksites LIMIT 1').get();
-  if (hasContent) return;
+  if (hasDemoContent(db)) return;
+  const sql = seedStatements(db);
   db.transaction(() => {
-    const insertRule = db.prepare('INSERT INTO rules (id, name_en, name_fr) VALUES (?, ?, ?)');
-    rules.forEach((rule, i) => insertRule.run(i + 1, rule.name_en, rule.name_fr));
+    rules.forEach((rule, i) => sql.insertRule.run(i + 1, rule.name_en, rule.name_fr));
     let reportId = 0;
     demoWorksites.forEach((site, index) => {
       const worksiteId = index + 1;
-      insertWorksite(db, worksiteId, site.name, site.address, site.lang, site.kind);
-      const pictures = insertGalleries(db, worksiteId, site.lang);
+      insertWorksite(sql, worksiteId, site.name, site.address, site.lang, site.kind);
+      const pictures = insertGalleries(sql, worksiteId, site.lang);
       for (let k = 0; k < reportCounts(worksiteId); k++) {
-        insertReport(db, ++reportId, worksiteId, site.lang, k, pictures);
+        insertReport(sql, ++reportId, worksiteId, site.lang, k, pictures);
       }
     });
   })();
 }
 
 function insertWorksite(
-  db: Db,
+  sql: SeedStatements,
   id: number,
   name: string,
   address: string,
@@ -61,31 +66,15 @@ function insertWorksite(
   kind: number,
 ): void {
   const zone = zoneNames[lang][id % zoneNames[lang].length] ?? '';
-  db.prepare('INSERT INTO locations (id, name, address, code, type) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    zone,
-    address,
-    `Z${kind}-${String(id).padStart(3, '0')}`,
-    kind,
-  );
-  db.prepare(
-    'INSERT INTO worksites (id, name, code, lang, location_id) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, name, `WS-${String(id).padStart(3, '0')}`, lang, id);
+  sql.insertLocation.run(id, zone, address, `Z${kind}-${String(id).padStart(3, '0')}`, kind);
+  sql.insertWorksite.run(id, name, `WS-${String(id).padStart(3, '0')}`, lang, id);
 }
 
 /** Returns the ids of the worksite's main-view pictures, newest first, for the reports to use. */
-function insertGalleries(db: Db, worksiteId: number, lang: Language): number[] {
+function insertGalleries(sql: SeedStatements, worksiteId: number, lang: Language): number[] {
   const galleryCount =
     worksiteId === 27 ? 0 : worksitesWithoutPictures.has(worksiteId) ? 1 : 1 + (worksiteId % 4);
-  const insertGallery = db.prepare(
-    'INSERT INTO galleries (worksite_id, name, main_point_of_view_name) VALUES (?, ?, ?) RETURNING id',
-  );
-  const insertView = db.prepare(
-    'INSERT INTO gallery_views (gallery_id, name) VALUES (?, ?) RETURNING id',
-  );
-  const insertMedia = db.prepare(
-    'INSERT INTO medias (gallery_id, gallery_view_id, dated_at) VALUES (?, ?, ?) RETURNING id',
-  );
+  const { insertGallery, insertView, insertMedia } = sql;
   const reportPictures: number[] = [];
   const siteShift = worksiteId * 23 * 60_000;
   for (let j = 0; j < galleryCount; j++) {
@@ -125,7 +114,7 @@ function insertGalleries(db: Db, worksiteId: number, lang: Language): number[] {
 }
 
 function insertReport(
-  db: Db,
+  sql: SeedStatements,
   id: number,
   worksiteId: number,
   lang: Language,
@@ -133,10 +122,7 @@ function insertReport(
   pictures: number[],
 ): void {
   const descriptions = reportDescriptions[lang];
-  db.prepare(
-    `INSERT INTO security_reports (id, worksite_id, type, is_critical, dated_at, file_name, created_by, description)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  sql.insertReport.run(
     id,
     worksiteId,
     (id + k) % 3,
@@ -147,26 +133,17 @@ function insertReport(
     descriptions[(id + k) % descriptions.length] ?? '',
   );
   const mediaCount = Math.min(k % 5, pictures.length);
-  const insertMedia = db.prepare(
-    'INSERT INTO report_medias (report_id, position, media_id) VALUES (?, ?, ?)',
-  );
+  const { insertReportMedia: insertMedia, insertReportRule: insertRule, insertRecipient } = sql;
   // Pictures the cameras took before the report was written.
   const firstPicture = Math.ceil((newestPictureTime - reportTime(worksiteId, k)) / (3 * hour));
   for (let p = 0; p < mediaCount; p++) {
     insertMedia.run(id, p, pictures[firstPicture + p] ?? pictures[p]);
   }
-  const insertRule = db.prepare(
-    'INSERT INTO report_rules (report_id, position, rule_id, comment) VALUES (?, ?, ?, ?)',
-  );
   for (let r = 0; r <= k % 3; r++) {
     const comment =
       (k + r) % 2 === 0 ? (ruleComments[lang][(k + r) % ruleComments[lang].length] ?? '') : '';
     insertRule.run(id, r, ((k + r * 3) % rules.length) + 1, comment);
   }
-  const insertRecipient = db.prepare(
-    `INSERT INTO report_recipients (report_id, position, first_name, last_name, email, phone, is_critical)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (let u = 0; u <= (k + 1) % 3; u++) {
     const person = recipients[(id + u) % recipients.length]!;
     insertRecipient.run(

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { DataDir } from './data-dir.ts';
 import { openDatabase, type Db } from './database.ts';
+import { hasDemoContent } from './queries/seed-queries.ts';
 import { randomPassword, readOrCreateSecret } from './secret-file.ts';
 import { ensureDemoAccounts, seedDemoContent } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -28,7 +29,7 @@ export async function openServerState(settings: Settings): Promise<ServerState> 
   const demoPassword =
     settings.demoPassword ?? readOrCreateSecret(dataDir.demoPasswordFile, randomPassword);
   const started = performance.now();
-  const fresh = !db.prepare('SELECT 1 FROM worksites LIMIT 1').get();
+  const fresh = !hasDemoContent(db);
   seedDemoContent(db);
   await ensureDemoAccounts(db, settings.demoEmail, settings.revokedEmail, demoPassword);
   return {
