@@ -69,3 +69,38 @@ describe('malformed requests', () => {
     expect(response.json()).toEqual({ data: [] });
   });
 });
+
+describe('schemas and the guarded scope', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await TestServer.start();
+    token = (await server.login()).token;
+  });
+  afterAll(() => server.stop());
+
+  it.each([
+    [
+      'a number for a text',
+      'POST',
+      '/api/v1/field_reports',
+      { worksite: 5, email: 'a@b.test', comment: 'c' },
+    ],
+    ['an unknown language', 'PUT', '/api/v1/me', { locale: 'de' }],
+    ['a text for a boolean', 'PUT', '/api/v1/me', { mobile_notifications: 'true' }],
+    ['a list for the body', 'POST', '/api/v1/auth/register', []],
+  ])('refuses %s by the schema, in the error envelope', async (_case, method, url, payload) => {
+    const response = await server.send(method as 'POST', url, payload, token);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { status: 400, message: expect.any(String) } });
+  });
+
+  it.each(['/api/v1/worksites/abc', '/api/v1/galleries/1/medias?galleryView=x', '/api/v1/me'])(
+    'checks the bearer of %s before anything else (401 before 400)',
+    async (url) => {
+      const response = await server.get(url);
+      expect(response.statusCode).toBe(401);
+      expect(response.json().error.status).toBe(401);
+    },
+  );
+});

@@ -42,10 +42,14 @@ export function devPushStreamRoute(api: FastifyInstance, context: ServerContext)
     { schema: { querystring: streamQuery } },
     async (request, reply) => {
       const { deviceToken, ticket } = request.query;
-      const ticketUser = ticket === undefined ? undefined : tickets.userOf(ticket);
-      if (ticketUser === undefined) await guard(request);
-      else if (!auth.findUser(ticketUser) || auth.findUser(ticketUser)?.disabled)
-        throw new HttpError(401, 'the stream ticket is not valid or has expired');
+      if (ticket === undefined) {
+        await guard(request);
+      } else {
+        const userId = tickets.userOf(ticket);
+        const user = userId === undefined ? undefined : auth.findUser(userId);
+        if (!user || user.disabled)
+          throw new HttpError(401, 'the stream ticket is not valid or has expired');
+      }
       const address = request.ip;
       const open = streamsByAddress.get(address) ?? 0;
       if (open >= settings.pushStreamsPerAddress) {
