@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import { apiPrefix } from './app.ts';
 import { DataDir } from './data-dir.ts';
 import { parsePushArguments, pushUsage } from './push-cli-arguments.ts';
@@ -16,20 +17,40 @@ async function main(): Promise<void> {
   // A server listening on every interface is still reached through the loopback.
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}${apiPrefix}/dev/push`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [pushKeyHeader]: pushKey },
-    body: JSON.stringify(command),
+  // With a public address set, the server answers only requests naming its host (fetch cannot
+  // set Host, node:http can).
+  const { status, text } = await post(url, JSON.stringify(command), {
+    'content-type': 'application/json',
+    [pushKeyHeader]: pushKey,
+    ...(settings.publicUrl ? { host: new URL(settings.publicUrl).host } : {}),
   });
-  const answer = (await response.json().catch(() => ({}))) as {
-    data?: { delivered?: number };
-    error?: { message?: string };
-  };
-  if (!response.ok)
-    throw new Error(
-      `the server answered ${response.status}: ${answer.error?.message ?? 'no message'}`,
-    );
+  const answer = (() => {
+    try {
+      return JSON.parse(text) as { data?: { delivered?: number }; error?: { message?: string } };
+    } catch {
+      return {} as { data?: { delivered?: number }; error?: { message?: string } };
+    }
+  })();
+  if (status < 200 || status >= 300)
+    throw new Error(`the server answered ${status}: ${answer.error?.message ?? 'no message'}`);
   console.log(`Delivered to ${answer.data?.delivered ?? 0} open stream(s).`);
+}
+
+function post(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 main().catch((error: unknown) => {
