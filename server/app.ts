@@ -282,6 +282,8 @@ function helmetOptions(settings: Settings) {
       },
     },
     crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+    // Older browsers' form of frame-ancestors 'none'.
+    frameguard: { action: 'deny' as const },
     referrerPolicy: { policy: 'no-referrer' as const },
     // Only a server reached over https may ask browsers to keep to https.
     strictTransportSecurity: settings.publicUrl?.startsWith('https:') ? undefined : false,

@@ -374,6 +374,7 @@ describe('10. security headers', () => {
     expect(csp).toMatch(/frame-ancestors 'none'/);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['x-frame-options']).toBe('DENY');
   });
 
   it('marks every API answer no-store, errors included', async () => {
