@@ -114,6 +114,28 @@ test.describe('welcome and login screens, in English', () => {
     );
   });
 
+  test('too many attempts (429) say how long to wait', async ({ page }) => {
+    // The reference server's answer past its sign-in limit (raised for this run).
+    await page.route('**/auth/login_check', (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        headers: { 'retry-after': '170' },
+        body: JSON.stringify({
+          error: { status: 429, message: 'too many attempts', retry_after: 170 },
+        }),
+      }),
+    );
+    await page.goto('/auth/login');
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.locator('ion-button.submit-button').click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Too many attempts. Try again in 3 minutes.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: screenPath('login-too-many-attempts') });
+  });
+
   test('a server error on sign-in reads the same as refused credentials', async ({ page }) => {
     await page.route('**/auth/login_check', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
