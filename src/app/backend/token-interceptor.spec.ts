@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { ApiError } from './api-error';
 import { AuthService } from './auth-service';
 import { HttpService } from './http-service';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, shareReplay, switchMap, throwError } from 'rxjs';
 
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { statusOf } from './api-error';
 import { AuthService } from './auth-service';
 import { TokenPair } from './records';

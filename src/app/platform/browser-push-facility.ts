@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, of } from 'rxjs';
 
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from './build-settings';
 import { PushFacility, PushNotification, PushRegistration } from './push-facility';
 
 const DEVICE_TOKEN_KEY = 'tovira.dev-device-token';

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 
 import { AuthService } from '../backend/auth-service';
+import { API_URL } from '../platform/build-settings';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { authGuard } from './auth-guard';
@@ -13,7 +14,11 @@ describe('authGuard', () => {
   beforeEach(() => {
     store = new FakeKeyValueStore();
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: KeyValueStore, useValue: store }],
+      providers: [
+        provideRouter([]),
+        { provide: KeyValueStore, useValue: store },
+        { provide: API_URL, useValue: 'http://api.test/api/v1' },
+      ],
     });
     emitted = [];
     TestBed.inject(AuthService).authStatus.subscribe((signedIn) => emitted.push(signedIn));

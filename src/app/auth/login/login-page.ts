@@ -16,8 +16,8 @@ import { AuthService } from '../../backend/auth-service';
 import { MeManager } from '../../backend/me-manager';
 import { UserProfile } from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { LoaderService } from '../../shared/loader-service';
+import { TextService } from '../../shared/text-service';
 
 /** The sign-in screen: email and password, then the user's profile, then the worksites. */
 @Component({

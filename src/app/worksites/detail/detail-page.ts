@@ -44,12 +44,13 @@ import {
 } from '../../backend/records';
 import { WorksiteManager } from '../../backend/worksite-manager';
 import { NetworkStatus } from '../../platform/network-status';
-import { HeaderComponent } from '../../shell/header-component';
-import { ListStatusRowComponent } from '../../shell/list-status-row-component';
-import { PagedList } from '../../shell/paged-list';
-import { UserTimezoneDateFormatter } from '../../shell/user-timezone-date-formatter';
-import { UtcDateFormatter } from '../../shell/utc-date-formatter';
+import { HeaderComponent } from '../../shared/header-component';
+import { ListStatusRowComponent } from '../../shared/list-status-row-component';
+import { PagedList } from '../../shared/paged-list';
+import { UserTimezoneDateFormatter } from '../../shared/user-timezone-date-formatter';
+import { UtcDateFormatter } from '../../shared/utc-date-formatter';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
+import { openFieldReport } from '../pvs-field/open-field-report';
 
 export type DetailTab = 'galleries' | 'sr';
 
@@ -166,12 +167,7 @@ export class DetailPage implements OnInit {
   }
 
   async openSecurityReportModal(): Promise<void> {
-    const { PvsFieldPage } = await import('../pvs-field/pvs-field-page');
-    const modal = await this.modalController.create({
-      component: PvsFieldPage,
-      componentProps: { worksiteName: this.worksite.name },
-    });
-    await modal.present();
+    await openFieldReport(this.modalController, this.worksite.name);
   }
 
   protected updateSearch(text: string | null | undefined): void {

@@ -24,10 +24,10 @@ import { FieldReportManager } from '../../backend/field-report-manager';
 import { readStoredProfile } from '../../backend/stored-profile';
 import { CameraFacility, CapturedPhoto } from '../../platform/camera-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { HeaderButton } from '../../shell/header-button';
-import { HeaderComponent } from '../../shell/header-component';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { HeaderButton } from '../../shared/header-button';
+import { HeaderComponent } from '../../shared/header-component';
+import { LoaderService } from '../../shared/loader-service';
+import { TextService } from '../../shared/text-service';
 
 /** A field made only of spaces is as empty as a blank one; the service refuses both. */
 function notBlank(control: AbstractControl<string>): ValidationErrors | null {

@@ -10,8 +10,8 @@ import { FakeNetworkStatus } from '../../../platform/fake-network-status';
 import { FileFacility } from '../../../platform/file-facility';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { NetworkStatus } from '../../../platform/network-status';
-import { LoaderService } from '../../../shell/loader-service';
-import { TextService } from '../../../shell/text-service';
+import { LoaderService } from '../../../shared/loader-service';
+import { TextService } from '../../../shared/text-service';
 import { reportFixture } from './report-fixture';
 import { SecurityReportPage } from './security-report-page';
 

@@ -4,9 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { ResponseEnvelope, SecurityReport } from '../../../backend/records';
 import { FileFacility } from '../../../platform/file-facility';
-import { HeaderButton } from '../../../shell/header-button';
-import { HeaderComponent } from '../../../shell/header-component';
-import { LoaderService } from '../../../shell/loader-service';
+import { HeaderButton } from '../../../shared/header-button';
+import { HeaderComponent } from '../../../shared/header-component';
+import { LoaderService } from '../../../shared/loader-service';
 import { PvsDetailComponent } from './pvs-detail-component';
 import { reportFileName } from './report-file-name';
 
