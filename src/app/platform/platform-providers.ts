@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { BrowserCameraFacility } from './browser-camera-facility';
 import { BrowserDeviceFacility } from './browser-device-facility';
+import { BrowserDurableStore } from './browser-durable-store';
 import { BrowserFileFacility } from './browser-file-facility';
 import { BrowserPushFacility } from './browser-push-facility';
 import { CameraFacility } from './camera-facility';
@@ -13,6 +14,7 @@ import { CapacitorKeyValueStore } from './capacitor-key-value-store';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushFacility } from './capacitor-push-facility';
 import { DeviceFacility } from './device-facility';
+import { DurableStore } from './durable-store';
 import { FileFacility } from './file-facility';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
@@ -26,6 +28,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: PushFacility, useClass: native ? CapacitorPushFacility : BrowserPushFacility },
     { provide: CameraFacility, useClass: native ? CapacitorCameraFacility : BrowserCameraFacility },
     { provide: FileFacility, useClass: native ? CapacitorFileFacility : BrowserFileFacility },
+    // The phone's own form (files in the data directory) is still to come; IndexedDB serves meanwhile.
+    { provide: DurableStore, useClass: BrowserDurableStore },
     { provide: DeviceFacility, useClass: native ? CapacitorDeviceFacility : BrowserDeviceFacility },
   ];
 }
