@@ -13,7 +13,7 @@ import { PushFacility, PushNotification, PushRegistration } from '../platform/pu
 import { PUSH_SENDER_ID } from '../platform/build-settings';
 import type { LoaderService } from '../shared/loader-service';
 import { TextService } from '../shared/text-service';
-import { inAppPath } from './in-app-path';
+import { inAppPath } from '../shared/in-app-path';
 
 const CHANNEL = { id: 'tovira', description: 'tovira', importance: 5 };
 

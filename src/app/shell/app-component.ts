@@ -24,6 +24,7 @@ import { NotificationService } from '../push/notification-service';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { MenuState } from '../shared/menu-state';
 import { NetworkService } from '../shared/network-service';
+import { SignInDestination } from '../shared/sign-in-destination';
 import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from '../shared/text-service';
 
 const STATUS_BAR_COLOR = '#EA9659';
@@ -65,6 +66,7 @@ export class AppComponent implements OnInit {
   private readonly navController = inject(NavController);
   protected readonly networkService = inject(NetworkService);
   private readonly menuState = inject(MenuState);
+  private readonly destination = inject(SignInDestination);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
@@ -103,6 +105,7 @@ export class AppComponent implements OnInit {
 
   async logout(): Promise<void> {
     this.me.set(null);
+    this.destination.forget();
     void this.closeMenuAfterEntry();
     await this.navController.navigateRoot('/auth', { animated: false });
     await this.authService.logout();
