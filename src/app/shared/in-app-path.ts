@@ -14,7 +14,6 @@ const SCREENS = [
   'user/settings',
 ];
 
-// eslint-disable-next-line no-control-regex -- control characters are what the query may not hold
 const QUERY = '(?:\\?[^\\s\\u0000-\\u001f\\u007f#]*)?';
 const PATH_RULE = new RegExp(`^/(?:${SCREENS.join('|')})${QUERY}$`);
 

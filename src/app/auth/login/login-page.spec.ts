@@ -72,6 +72,8 @@ describe('LoginPage', () => {
   });
 
   afterEach(async () => {
+    // A dropped pair is also revoked on the service, best effort.
+    for (const revoke of http.match(`${API}/auth/logout`)) revoke.flush('');
     http.verify();
     await TestBed.inject(AlertController)
       .dismiss()
