@@ -8,8 +8,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { tokenInterceptor } from './backend/token-interceptor';
-import { apiUrlFrom, configuredApiUrl, configuredPushSenderId } from './build-values';
-import { API_URL, PUSH_SENDER_ID } from './platform/build-settings';
+import {
+  apiUrlFrom,
+  appLinkOriginFrom,
+  configuredApiUrl,
+  configuredAppLinkHost,
+  configuredPushSenderId,
+} from './build-values';
+import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from './platform/build-settings';
 import { providePlatform } from './platform/platform-providers';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
@@ -26,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ fallbackLang: DEFAULT_LANGUAGE, lang: DEFAULT_LANGUAGE }),
     { provide: API_URL, useValue: apiUrlFrom(configuredApiUrl) },
     { provide: PUSH_SENDER_ID, useValue: configuredPushSenderId },
+    { provide: APP_LINK_ORIGIN, useValue: appLinkOriginFrom(configuredAppLinkHost) },
     {
       provide: FIELD_REPORT_OPENER,
       useFactory: () => {

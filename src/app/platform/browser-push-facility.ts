@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, of } from 'rxjs';
+import { NEVER, Observable, defer, of } from 'rxjs';
 
 import { API_URL } from './build-settings';
 import { PushFacility, PushNotification, PushRegistration } from './push-facility';
@@ -12,6 +12,8 @@ const DEVICE_TOKEN_KEY = 'tovira.dev-device-token';
  */
 @Injectable()
 export class BrowserPushFacility extends PushFacility {
+  // The development stream exists only while registered: nothing is opened unheard.
+  readonly openedUnheard = NEVER;
   private readonly apiUrl = inject(API_URL);
 
   register(): PushRegistration {

@@ -16,7 +16,16 @@ export class CapacitorPushFacility extends PushFacility {
   // The plugin delivers to global listeners; each registration forwards them to its own streams.
   private readonly tokens = new ReplaySubject<PushRegistrationEvent>(1);
   private readonly incoming = new Subject<PushNotification>();
+  private readonly unheard = new Subject<PushNotification>();
   private listening = false;
+
+  readonly openedUnheard = this.unheard.asObservable();
+
+  constructor() {
+    super();
+    // The plugin keeps the tap that started the app until a listener comes: listen from the start.
+    this.listen();
+  }
 
   register(): PushRegistration {
     this.listen();
@@ -49,9 +58,11 @@ export class CapacitorPushFacility extends PushFacility {
     void PushNotifications.addListener('pushNotificationReceived', (notification) =>
       this.incoming.next(toNotification(notification, true)),
     );
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      this.incoming.next(toNotification(action.notification, false)),
-    );
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      const notification = toNotification(action.notification, false);
+      if (this.incoming.observed) this.incoming.next(notification);
+      else this.unheard.next(notification);
+    });
   }
 }
 

@@ -19,6 +19,9 @@ import { FileFacility } from './file-facility';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
 import { PushFacility } from './push-facility';
+import { BrowserShareFacility } from './browser-share-facility';
+import { CapacitorShareFacility } from './capacitor-share-facility';
+import { ShareFacility } from './share-facility';
 
 /** The phone's implementations on a device build, the browser's stand-ins elsewhere. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -28,6 +31,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: PushFacility, useClass: native ? CapacitorPushFacility : BrowserPushFacility },
     { provide: CameraFacility, useClass: native ? CapacitorCameraFacility : BrowserCameraFacility },
     { provide: FileFacility, useClass: native ? CapacitorFileFacility : BrowserFileFacility },
+    { provide: ShareFacility, useClass: native ? CapacitorShareFacility : BrowserShareFacility },
     // The phone's own form (files in the data directory) is still to come; IndexedDB serves meanwhile.
     { provide: DurableStore, useClass: BrowserDurableStore },
     { provide: DeviceFacility, useClass: native ? CapacitorDeviceFacility : BrowserDeviceFacility },

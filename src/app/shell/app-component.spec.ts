@@ -20,7 +20,7 @@ import { NotificationService } from '../push/notification-service';
 import { AppComponent } from './app-component';
 import { authGuard } from './auth-guard';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
-import { API_URL, PUSH_SENDER_ID } from '../platform/build-settings';
+import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from '../platform/build-settings';
 import { MenuState } from '../shared/menu-state';
 import { TextService } from '../shared/text-service';
 
@@ -54,6 +54,7 @@ describe('AppComponent', () => {
         provideHttpClientTesting(),
         { provide: API_URL, useValue: 'http://api.test/api/v1' },
         { provide: PUSH_SENDER_ID, useValue: '' },
+        { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
         { provide: FIELD_REPORT_OPENER, useValue: () => Promise.resolve() },
         { provide: KeyValueStore, useValue: store },
         { provide: DeviceFacility, useValue: device },

@@ -26,6 +26,7 @@ import { MenuState } from '../shared/menu-state';
 import { NetworkService } from '../shared/network-service';
 import { SignInDestination } from '../shared/sign-in-destination';
 import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from '../shared/text-service';
+import { IncomingLinks } from './incoming-links';
 
 const STATUS_BAR_COLOR = '#EA9659';
 /** Longer than the menu's slide-in. */
@@ -67,6 +68,7 @@ export class AppComponent implements OnInit {
   protected readonly networkService = inject(NetworkService);
   private readonly menuState = inject(MenuState);
   private readonly destination = inject(SignInDestination);
+  private readonly incomingLinks = inject(IncomingLinks);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
@@ -101,6 +103,7 @@ export class AppComponent implements OnInit {
       .then((profile) => this.me.set(profile));
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
     this.networkService.init();
+    this.incomingLinks.start();
   }
 
   async logout(): Promise<void> {
