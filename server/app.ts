@@ -13,6 +13,7 @@ import { GeneratedFiles } from './generated-files.ts';
 import { HttpError } from './http-error.ts';
 import { PushHub } from './push-hub.ts';
 import { appFileRoutes, isAppRoute, sendAppShell } from './routes/app-file-routes.ts';
+import { appLinkRoutes } from './routes/app-link-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
 import { devInspectionRoutes } from './routes/dev-inspection-routes.ts';
 import { devPushRoutes } from './routes/dev-push-routes.ts';
@@ -140,6 +141,7 @@ export async function buildServer(
     { prefix: apiPrefix },
   );
   fileRoutes(app, context);
+  appLinkRoutes(app);
   await appFileRoutes(app, settings.appDir);
   return app;
 }
