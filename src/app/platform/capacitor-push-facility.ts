@@ -16,7 +16,8 @@ export class CapacitorPushFacility extends PushFacility {
   // The plugin delivers to global listeners; each registration forwards them to its own streams.
   private readonly tokens = new ReplaySubject<PushRegistrationEvent>(1);
   private readonly incoming = new Subject<PushNotification>();
-  private readonly unheard = new Subject<PushNotification>();
+  // Kept for a listener that comes after the tap: the one that started the app is not lost.
+  private readonly unheard = new ReplaySubject<PushNotification>(1);
   private listening = false;
 
   readonly openedUnheard = this.unheard.asObservable();
