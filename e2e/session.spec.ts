@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, Route, expect, test } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,6 +66,25 @@ test.describe('session', () => {
     // Nothing is left to let the user through: a guarded path leads back to the welcome screen.
     await page.goto('/worksites');
     await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  test('the sign-out asks the service to revoke the refresh token, and never waits on it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const pair = await storedPair(page);
+    // A service that never answers must not hold the sign-out up.
+    await page.route('**/api/v1/auth/logout', () => undefined);
+    const revoked = page.waitForRequest('**/api/v1/auth/logout');
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+
+    await expect(page).toHaveURL(/\/auth$/);
+    const request = await revoked;
+    expect(request.method()).toBe('POST');
+    expect(request.postDataJSON()).toEqual({ refresh_token: pair?.refreshToken });
+    expect(request.headers()['authorization']).toBeUndefined();
+    await expect.poll(() => storedPair(page)).toBeNull();
   });
 });
 
@@ -153,5 +172,51 @@ test.describe('an access token past its lifetime', () => {
     expect(after?.accessToken).not.toBe(before?.accessToken);
     expect(after?.refreshToken).not.toBe(before?.refreshToken);
     await expect(page.locator('app-load-failed-row')).toHaveCount(0);
+  });
+
+  test('two tabs renewing with the same refresh token both stay signed in', async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto(`${server.url}/auth/login`);
+    await first
+      .locator('ion-input.email-field input:not(.cloned-input)')
+      .fill(E2E_SETTINGS['TOVIRA_DEMO_EMAIL']);
+    await first.locator('ion-input.password-field input:not(.cloned-input)').fill(DEMO_PASSWORD);
+    await first.locator('ion-button.submit-button').click();
+    await expect(worksiteRows(first).first()).toBeVisible();
+    const second = await context.newPage();
+    await second.goto(`${server.url}/worksites`);
+    await expect(worksiteRows(second).first()).toBeVisible();
+    const before = await storedPair(first);
+    await first.waitForTimeout(3_000);
+
+    // Both tabs meet 401 and renew with the one stored refresh token. The first renewal goes
+    // through and is stored; only then is the second let through, which the service refuses.
+    const held: { route: Route; page: Page }[] = [];
+    const bothAsked = new Promise<void>((resolve) => {
+      const hold = (page: Page) => (route: Route) => {
+        held.push({ route, page });
+        if (held.length === 2) resolve();
+      };
+      void first.route('**/auth/token/refresh', hold(first));
+      void second.route('**/auth/token/refresh', hold(second));
+    });
+    await Promise.all([first.reload(), second.reload()]);
+    await bothAsked;
+    const [winner, loser] = held;
+    expect(winner.route.request().postDataJSON()).toEqual({ refresh_token: before?.refreshToken });
+    expect(loser.route.request().postDataJSON()).toEqual({ refresh_token: before?.refreshToken });
+    await winner.route.continue();
+    await expect
+      .poll(async () => (await storedPair(first))?.refreshToken)
+      .not.toBe(before?.refreshToken);
+    const refused = loser.page.waitForResponse('**/auth/token/refresh');
+    await loser.route.continue();
+    expect((await refused).status()).toBe(401);
+
+    for (const page of [first, second]) {
+      await expect(page).toHaveURL(/\/worksites$/);
+      await expect(worksiteRows(page)).toHaveCount(10);
+    }
+    expect(await storedPair(second)).not.toBeNull();
   });
 });

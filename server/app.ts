@@ -18,6 +18,7 @@ import { jsonDepthExceeds } from './json-depth.ts';
 import { PicturePool } from './pictures/picture-pool.ts';
 import { PushHub } from './push-hub.ts';
 import { appFileRoutes, isAppRoute, sendAppShell } from './routes/app-file-routes.ts';
+import { appLinkRoutes } from './routes/app-link-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
 import { devInspectionRoutes } from './routes/dev-inspection-routes.ts';
 import { devPushRoutes, devPushStreamRoute } from './routes/dev-push-routes.ts';
@@ -235,6 +236,7 @@ export async function buildServer(
     { prefix: apiPrefix },
   );
   fileRoutes(app, context);
+  appLinkRoutes(app);
   await appFileRoutes(app, settings.appDir);
   return app;
 }

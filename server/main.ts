@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { apiPrefix, buildServer } from './app.ts';
 import { appIsBuilt } from './routes/app-file-routes.ts';
+import { AppLinkSettingsError } from './routes/app-link-routes.ts';
 import { StartError } from './server-state.ts';
 import { isLoopback, readSettings, SettingsError } from './settings.ts';
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
 function startFailure(error: unknown): string | unknown {
   if (error instanceof SettingsError) return `Setting error: ${error.message}`;
   if (error instanceof StartError) return `Cannot start: ${error.message}`;
+  if (error instanceof AppLinkSettingsError) return `Setting error: ${error.message}`;
   const code = (error as NodeJS.ErrnoException | null)?.code;
   if (code === 'EADDRINUSE') {
     return `port ${process.env['TOVIRA_PORT'] ?? 8100} is in use: set TOVIRA_PORT`;

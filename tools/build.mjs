@@ -1,12 +1,14 @@
 // Production build with the build settings taken from the environment:
 //   TOVIRA_API_URL         base address of the service (default: the page's origin + /api/v1)
 //   TOVIRA_PUSH_SENDER_ID  push sender project number (device builds)
+//   TOVIRA_APP_LINK_HOST   host of the app's https links (default: the page's origin)
 // Extra arguments go to `ng build` as they are.
 import { spawnSync } from 'node:child_process';
 
 const settings = {
   TOVIRA_API_URL: process.env.TOVIRA_API_URL ?? '',
   TOVIRA_PUSH_SENDER_ID: process.env.TOVIRA_PUSH_SENDER_ID ?? '',
+  TOVIRA_APP_LINK_HOST: process.env.TOVIRA_APP_LINK_HOST ?? '',
 };
 const defines = Object.entries(settings).map(
   ([name, value]) => `--define=${name}=${JSON.stringify(value)}`,

@@ -1,14 +1,25 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { tokenInterceptor } from './backend/token-interceptor';
+import {
+  apiUrlFrom,
+  appLinkOriginFrom,
+  configuredApiUrl,
+  configuredAppLinkHost,
+  configuredPushSenderId,
+} from './build-values';
+import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from './platform/build-settings';
 import { providePlatform } from './platform/platform-providers';
-import { DEFAULT_LANGUAGE } from './shell/text-service';
+import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
+import { DEFAULT_LANGUAGE } from './shared/text-service';
+import { openFieldReport } from './worksites/pvs-field/open-field-report';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +30,16 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     provideTranslateService({ fallbackLang: DEFAULT_LANGUAGE, lang: DEFAULT_LANGUAGE }),
+    { provide: API_URL, useValue: apiUrlFrom(configuredApiUrl) },
+    { provide: PUSH_SENDER_ID, useValue: configuredPushSenderId },
+    { provide: APP_LINK_ORIGIN, useValue: appLinkOriginFrom(configuredAppLinkHost) },
+    {
+      provide: FIELD_REPORT_OPENER,
+      useFactory: () => {
+        const modalController = inject(ModalController);
+        return (worksiteName?: string) => openFieldReport(modalController, worksiteName);
+      },
+    },
     ...providePlatform(),
   ],
 };

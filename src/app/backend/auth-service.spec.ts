@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { AuthService } from './auth-service';
 
 const BASE = 'http://api.test/api/v1';
@@ -112,8 +112,38 @@ describe('AuthService', () => {
 
       await auth.logout();
 
-      expect(store.log).toEqual(['status:false', 'delete:tokens', 'delete:me', 'delete:worksites']);
+      expect(store.log).toEqual([
+        'status:false',
+        'read:tokens',
+        'delete:tokens',
+        'delete:me',
+        'delete:worksites',
+      ]);
       expect(store.value('lang')).toBe('lang');
+    });
+
+    it('asks the service to revoke the refresh token, without a bearer, once the pair is gone', async () => {
+      store.seed('tokens', { accessToken: 'a1', refreshToken: 'r1' });
+      await auth.logout();
+      const request = await vi.waitFor(() => http.expectOne(`${BASE}/auth/logout`));
+      expect(request.request.method).toBe('POST');
+      expect(JSON.parse(request.request.body as string)).toEqual({ refresh_token: 'r1' });
+      expect(store.texts.has('tokens')).toBe(false);
+      request.flush('', { status: 204, statusText: 'No Content' });
+    });
+
+    it.each([
+      ['a route the service does not have', 404],
+      ['a server error', 500],
+      ['no answer', 0],
+    ])('signs out all the same after %s', async (_, status) => {
+      store.seed('tokens', { accessToken: 'a1', refreshToken: 'r1' });
+      store.seed('me', { full_name: 'Ana' });
+      await auth.logout();
+      const request = await vi.waitFor(() => http.expectOne(`${BASE}/auth/logout`));
+      request.flush('{}', { status, statusText: 'Failure' });
+      expect(auth.isSignedIn).toBe(false);
+      expect(store.texts.size).toBe(0);
     });
 
     it('completes with nothing stored, and announces false', async () => {

@@ -73,14 +73,29 @@ export class AuthService {
       );
   }
 
-  /** Forgets the user on this phone; the service is not told. "lang" stays. */
+  /**
+   * Forgets the user on this phone, and asks the service to revoke the refresh token. That request
+   * is best effort: it is not awaited and its failure changes nothing. "lang" stays.
+   */
   async logout(): Promise<void> {
+    const pair = this.store.get<unknown>('tokens').catch(() => null);
     this.setAuthStatus(false);
-    await Promise.all([
+    const removals = Promise.all([
       this.store.remove('tokens'),
       this.store.remove('me'),
       this.store.remove('worksites'),
     ]);
+    // Sent once the pair is gone, so it carries no bearer that a 401 could try to renew.
+    void pair.then((stored) => {
+      if (isTokenPair(stored)) this.revoke(stored.refreshToken);
+    });
+    await removals;
+  }
+
+  private revoke(refreshToken: string): void {
+    this._httpService
+      .post<unknown>('/auth/logout', { refresh_token: refreshToken })
+      .subscribe({ error: () => undefined });
   }
 }
 

@@ -7,7 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { ApiError } from './api-error';
 import { HttpService } from './http-service';
 

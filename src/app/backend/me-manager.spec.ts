@@ -5,7 +5,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { MeManager } from './me-manager';
 
 const BASE = 'http://api.test/api/v1';

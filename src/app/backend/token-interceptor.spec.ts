@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { ApiError } from './api-error';
 import { AuthService } from './auth-service';
 import { HttpService } from './http-service';
@@ -73,6 +73,13 @@ describe('TokenInterceptor', () => {
 
   function bearer(request: TestRequest): string | null {
     return request.request.headers.get('Authorization');
+  }
+
+  /** The sign-out's revocation of the refresh token, answered as the service without it would. */
+  function expectRevoked(refreshToken: string): void {
+    const revoke = http.expectOne(`${BASE}/auth/logout`);
+    expect(JSON.parse(revoke.request.body as string)).toEqual({ refresh_token: refreshToken });
+    flushStatus(revoke, 404);
   }
 
   const flushStatus = (request: TestRequest, status: number, body: object = { error: 'x' }) =>
@@ -139,6 +146,44 @@ describe('TokenInterceptor', () => {
     ]);
     expect(store.value('lang')).toBe('fr');
     http.expectNone(`${BASE}/worksites`);
+    expectRevoked('old-refresh');
+  });
+
+  describe('a renewal refused because another one came first (two tabs, or a phone resuming)', () => {
+    it('retries with the pair the other renewal stored, and the session goes on', async () => {
+      signedIn();
+      const outcome = call(firstValueFrom(service.get('/worksites')));
+      flushStatus(await sent(`${BASE}/worksites`), 401);
+      const refresh = await sent(REFRESH);
+      // The other tab's renewal took the token first and stored its pair.
+      store.seed('tokens', { accessToken: 'other-access', refreshToken: 'other-refresh' });
+      flushStatus(refresh, 401, { error: 'already used' });
+
+      const retry = await sent(`${BASE}/worksites`);
+      expect(bearer(retry)).toBe('Bearer other-access');
+      retry.flush({ data: [{ id: 1 }] });
+      expect(await outcome).toEqual({ value: { data: [{ id: 1 }] } });
+      expect(authService.isSignedIn).toBe(true);
+      expect(store.value('tokens')).toEqual({
+        accessToken: 'other-access',
+        refreshToken: 'other-refresh',
+      });
+      expect(navigations).toEqual([]);
+    });
+
+    it('ends the session when the stored pair is gone meanwhile (the other tab signed out)', async () => {
+      signedIn();
+      const outcome = call(firstValueFrom(service.get('/worksites')));
+      flushStatus(await sent(`${BASE}/worksites`), 401);
+      const refresh = await sent(REFRESH);
+      store.texts.delete('tokens');
+      flushStatus(refresh, 401);
+
+      expect((await outcome).error).toMatchObject({ status: 401 });
+      await vi.waitFor(() => expect(navigations).toEqual(['/auth']));
+      expect(authService.isSignedIn).toBe(false);
+      http.expectNone(`${BASE}/worksites`);
+    });
   });
 
   describe('requests that meet 401 with the same pair', () => {
@@ -227,6 +272,7 @@ describe('TokenInterceptor', () => {
     await vi.waitFor(() => expect(navigations).toEqual(['/auth']));
     expect([...store.texts.keys()]).toEqual(['lang']);
     http.expectNone(REFRESH);
+    expectRevoked('old-refresh');
   });
 
   it.each([404, 500])('passes a %i on and changes nothing else', async (status) => {

@@ -1,9 +1,9 @@
 import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, catchError, shareReplay, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, of, shareReplay, switchMap, throwError } from 'rxjs';
 
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { statusOf } from './api-error';
 import { AuthService } from './auth-service';
 import { TokenPair } from './records';
@@ -14,7 +14,8 @@ const REFRESH_PATH = '/auth/token/refresh';
  * Puts the stored access token on every request to the service, and only on those: a request to any
  * other host (a picture store, say) never carries it. On 401 it renews the pair once and retries once
  * (requests that meet 401 with the same pair share that renewal); on 403, or when the service refuses
- * the renewal, it ends the signed-in state and shows "/auth".
+ * the renewal and no other renewal has stored a newer pair, it ends the signed-in state and shows
+ * "/auth".
  */
 @Injectable({ providedIn: 'root' })
 export class TokenInterceptor {
@@ -47,8 +48,7 @@ export class TokenInterceptor {
   ): Observable<HttpEvent<unknown>> {
     const status = statusOf(error);
     if (status === 401 && this.isRefresh(request)) {
-      // A refused renewal leaves a dead pair: end the session rather than fail every request.
-      this.endSession();
+      // A refused renewal is judged by the request that asked for it (see `renew`).
     } else if (status === 401) {
       return this.renew(refreshToken).pipe(
         switchMap((renewed) => next(withBearer(request, renewed.accessToken))),
@@ -66,13 +66,31 @@ export class TokenInterceptor {
         catchError((error: unknown) => {
           // A failed renewal is not kept: the next 401 tries again.
           if (this.renewal?.pair === pair) this.renewal = null;
-          return throwError(() => error);
+          if (statusOf(error) !== 401) return throwError(() => error);
+          return this.pairRenewedElsewhere(refreshToken, error);
         }),
         shareReplay({ bufferSize: 1, refCount: false }),
       );
       this.renewal = { refreshToken, pair };
     }
     return this.renewal.pair;
+  }
+
+  /**
+   * The service takes a refresh token once, so a refusal may only mean that another tab, or another
+   * request of a phone resuming, renewed first: its pair is stored by now and serves the retry. Only
+   * when the stored pair is still the refused one is the session over.
+   */
+  private pairRenewedElsewhere(refused: string, refusal: unknown): Observable<TokenPair> {
+    return this.authService.getTokens().pipe(
+      catchError(() => of(null)),
+      switchMap((stored) => {
+        if (stored && stored.refreshToken !== refused) return of(stored);
+        // A dead pair: end the session rather than fail every request.
+        this.endSession();
+        return throwError(() => refusal);
+      }),
+    );
   }
 
   private endSession(): void {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { ResponseEnvelope } from './records';
 import { WorksiteManager } from './worksite-manager';
 

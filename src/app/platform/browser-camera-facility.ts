@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import { CameraFacility, CapturedPhoto, PHOTO_MAX_SIDE } from './camera-facility';
+import { CameraFacility, CapturedPhoto } from './camera-facility';
+import { photoSizeWithin } from './photo-size';
 
 /**
  * The browser has no camera plugin UI of its own: a file chooser (which phones turn into the camera)
@@ -31,10 +32,10 @@ export class BrowserCameraFacility extends CameraFacility {
 
 async function scaleToJpeg(file: File): Promise<string> {
   const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+  const size = photoSizeWithin(bitmap);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(bitmap.width * scale);
-  canvas.height = Math.round(bitmap.height * scale);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas');
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);

@@ -1,11 +1,17 @@
 import { Injectable } from '@angular/core';
 
+import { NEVER } from 'rxjs';
+
 import { BackButtonHandle, DeviceFacility } from './device-facility';
 
-/** The browser has no status bar, splash screen or back button of the app's own. */
+/**
+ * The browser has no status bar, splash screen or back button of the app's own; a link opens the
+ * page at its address, so no link comes as an event.
+ */
 @Injectable()
 export class BrowserDeviceFacility extends DeviceFacility {
   readonly platformName = 'web' as const;
+  readonly appLinks = NEVER;
 
   async ready(): Promise<void> {
     // Nothing to wait for.

@@ -7,6 +7,7 @@ import { FileFacility } from './file-facility';
 export class BrowserFileFacility extends FileFacility {
   private readonly document = inject(DOCUMENT);
   private readonly files = new Map<string, File>();
+  private readonly addresses = new Map<string, string>();
 
   async download(url: string, fileName: string): Promise<string> {
     const response = await fetch(url, { credentials: 'omit' });
@@ -15,7 +16,12 @@ export class BrowserFileFacility extends FileFacility {
     const file = new File([blob], fileName, { type: blob.type || 'application/octet-stream' });
     const address = URL.createObjectURL(file);
     this.files.set(address, file);
+    this.addresses.set(fileName, address);
     return address;
+  }
+
+  async savedFile(fileName: string): Promise<string | null> {
+    return this.addresses.get(fileName) ?? null;
   }
 
   async open(localAddress: string, mimeType: string): Promise<void> {

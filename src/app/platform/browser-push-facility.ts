@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, of } from 'rxjs';
+import { NEVER, Observable, defer, of } from 'rxjs';
 
-import { API_URL } from '../shell/build-settings';
+import { API_URL } from './build-settings';
 import { KeyValueStore } from './key-value-store';
 import { PushFacility, PushNotification, PushRegistration } from './push-facility';
 
@@ -19,6 +19,8 @@ const RECONNECT_MS = 3000;
  */
 @Injectable()
 export class BrowserPushFacility extends PushFacility {
+  // The development stream exists only while registered: nothing is opened unheard.
+  readonly openedUnheard = NEVER;
   private readonly apiUrl = inject(API_URL);
   private readonly store = inject(KeyValueStore);
 

@@ -5,6 +5,7 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
+import { Observable, merge } from 'rxjs';
 
 import { BackButtonHandle, DeviceFacility, PlatformName } from './device-facility';
 
@@ -15,6 +16,20 @@ const BACK_BUTTON_PRIORITY = 101;
 export class CapacitorDeviceFacility extends DeviceFacility {
   private readonly platform = inject(Platform);
   readonly platformName = Capacitor.getPlatform() as PlatformName;
+  // The launch address is asked for once; later links come as events.
+  readonly appLinks: Observable<string> = merge(
+    new Observable<string>((subscriber) => {
+      void App.getLaunchUrl()
+        .then((launch) => {
+          if (launch?.url) subscriber.next(launch.url);
+        })
+        .catch(() => undefined);
+    }),
+    new Observable<string>((subscriber) => {
+      const listener = App.addListener('appUrlOpen', ({ url }) => subscriber.next(url));
+      return () => void listener.then((handle) => handle.remove());
+    }),
+  );
 
   async ready(): Promise<void> {
     await this.platform.ready();

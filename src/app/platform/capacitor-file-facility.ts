@@ -15,6 +15,17 @@ export class CapacitorFileFacility extends FileFacility {
     return uri;
   }
 
+  async savedFile(fileName: string): Promise<string | null> {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    try {
+      const { type, uri } = await Filesystem.stat({ directory: Directory.Data, path: fileName });
+      return type === 'file' ? uri : null;
+    } catch {
+      // No such file.
+      return null;
+    }
+  }
+
   async open(localAddress: string): Promise<void> {
     const { FileViewer } = await import('@capacitor/file-viewer');
     // The viewer picks the app from the file's type.

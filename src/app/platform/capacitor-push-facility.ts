@@ -16,7 +16,17 @@ export class CapacitorPushFacility extends PushFacility {
   // The plugin delivers to global listeners; each registration forwards them to its own streams.
   private readonly tokens = new ReplaySubject<PushRegistrationEvent>(1);
   private readonly incoming = new Subject<PushNotification>();
+  // Kept for a listener that comes after the tap: the one that started the app is not lost.
+  private readonly unheard = new ReplaySubject<PushNotification>(1);
   private listening = false;
+
+  readonly openedUnheard = this.unheard.asObservable();
+
+  constructor() {
+    super();
+    // The plugin keeps the tap that started the app until a listener comes: listen from the start.
+    this.listen();
+  }
 
   register(): PushRegistration {
     this.listen();
@@ -49,9 +59,11 @@ export class CapacitorPushFacility extends PushFacility {
     void PushNotifications.addListener('pushNotificationReceived', (notification) =>
       this.incoming.next(toNotification(notification, true)),
     );
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      this.incoming.next(toNotification(action.notification, false)),
-    );
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      const notification = toNotification(action.notification, false);
+      if (this.incoming.observed) this.incoming.next(notification);
+      else this.unheard.next(notification);
+    });
   }
 }
 

@@ -1,3 +1,5 @@
+import { Observable } from 'rxjs';
+
 /** The platform names the app tells apart. */
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -6,9 +8,17 @@ export interface BackButtonHandle {
   remove(): void;
 }
 
-/** Phone facilities outside any one plugin's domain: start-up, status bar, language, back button. */
+/**
+ * Phone facilities outside any one plugin's domain: start-up, status bar, language, back button,
+ * and the links the phone opens the app with.
+ */
 export abstract class DeviceFacility {
   abstract readonly platformName: PlatformName;
+  /**
+   * Each address the phone opened the app with (a "tovira://" link or an app link of the app's
+   * host), the one that started the app included, as it came.
+   */
+  abstract readonly appLinks: Observable<string>;
   /** Completes once the platform is ready for native calls. */
   abstract ready(): Promise<void>;
   abstract styleStatusBar(backgroundColor: string): Promise<void>;

@@ -1,7 +1,11 @@
+import { Subject } from 'rxjs';
+
 import { BackButtonHandle, DeviceFacility, PlatformName } from './device-facility';
 
 export class FakeDeviceFacility extends DeviceFacility {
   platformName: PlatformName = 'web';
+  private readonly links = new Subject<string>();
+  readonly appLinks = this.links.asObservable();
   language = 'en-US';
   readonly calls: string[] = [];
   backHandlers = new Set<() => void>();
@@ -38,6 +42,10 @@ export class FakeDeviceFacility extends DeviceFacility {
 
   pressBack(): void {
     for (const handler of this.backHandlers) handler();
+  }
+
+  openAppLink(url: string): void {
+    this.links.next(url);
   }
 
   exitApp(): void {

@@ -14,6 +14,8 @@ export class FakePushFacility extends PushFacility {
   readonly channels: PushChannel[] = [];
   private readonly registrationEvents = new Subject<PushRegistrationEvent>();
   private readonly notificationEvents = new Subject<PushNotification>();
+  private readonly unheardEvents = new Subject<PushNotification>();
+  readonly openedUnheard = this.unheardEvents.asObservable();
 
   register(options: PushOptions): PushRegistration {
     this.registerCalls.push(options);
@@ -34,6 +36,11 @@ export class FakePushFacility extends PushFacility {
 
   emitRegistration(registrationId: string): void {
     this.registrationEvents.next({ registrationId });
+  }
+
+  /** A tray tap with no registration listening, as at a cold start. */
+  emitOpenedUnheard(notification: PushNotification): void {
+    this.unheardEvents.next(notification);
   }
 
   emitNotification(notification: PushNotification): void {

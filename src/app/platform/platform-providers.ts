@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { BrowserCameraFacility } from './browser-camera-facility';
 import { BrowserDeviceFacility } from './browser-device-facility';
+import { BrowserDurableStore } from './browser-durable-store';
 import { BrowserFileFacility } from './browser-file-facility';
 import { BrowserPushFacility } from './browser-push-facility';
 import { CameraFacility } from './camera-facility';
@@ -13,10 +14,14 @@ import { CapacitorKeyValueStore } from './capacitor-key-value-store';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushFacility } from './capacitor-push-facility';
 import { DeviceFacility } from './device-facility';
+import { DurableStore } from './durable-store';
 import { FileFacility } from './file-facility';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
 import { PushFacility } from './push-facility';
+import { BrowserShareFacility } from './browser-share-facility';
+import { CapacitorShareFacility } from './capacitor-share-facility';
+import { ShareFacility } from './share-facility';
 
 /** The phone's implementations on a device build, the browser's stand-ins elsewhere. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -26,6 +31,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: PushFacility, useClass: native ? CapacitorPushFacility : BrowserPushFacility },
     { provide: CameraFacility, useClass: native ? CapacitorCameraFacility : BrowserCameraFacility },
     { provide: FileFacility, useClass: native ? CapacitorFileFacility : BrowserFileFacility },
+    { provide: ShareFacility, useClass: native ? CapacitorShareFacility : BrowserShareFacility },
+    // The phone's own form (files in the data directory) is still to come; IndexedDB serves meanwhile.
+    { provide: DurableStore, useClass: BrowserDurableStore },
     { provide: DeviceFacility, useClass: native ? CapacitorDeviceFacility : BrowserDeviceFacility },
   ];
 }

@@ -36,6 +36,11 @@ export interface PushRegistration {
 
 /** The phone's push-notification service. */
 export abstract class PushFacility {
+  /**
+   * Notifications the user opened from the tray while no registration was listening: the one whose
+   * tap started the app, or one opened while signed out. Listened to from the app's start.
+   */
+  abstract readonly openedUnheard: Observable<PushNotification>;
   abstract register(options: PushOptions): PushRegistration;
   abstract createChannel(channel: PushChannel): Promise<void>;
 }

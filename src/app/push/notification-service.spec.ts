@@ -14,9 +14,9 @@ import { FakePushFacility } from '../platform/fake-push-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
 import { PushFacility, PushNotification } from '../platform/push-facility';
-import { API_URL, PUSH_SENDER_ID } from '../shell/build-settings';
-import { LoaderService } from '../shell/loader-service';
-import { TextService } from '../shell/text-service';
+import { API_URL, PUSH_SENDER_ID } from '../platform/build-settings';
+import { LoaderService } from '../shared/loader-service';
+import { TextService } from '../shared/text-service';
 import { NotificationService } from './notification-service';
 
 const BASE = 'http://api.test/api/v1';

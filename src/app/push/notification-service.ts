@@ -10,10 +10,10 @@ import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushFacility, PushNotification, PushRegistration } from '../platform/push-facility';
-import { PUSH_SENDER_ID } from '../shell/build-settings';
-import type { LoaderService } from '../shell/loader-service';
-import { TextService } from '../shell/text-service';
-import { inAppPath } from './in-app-path';
+import { PUSH_SENDER_ID } from '../platform/build-settings';
+import type { LoaderService } from '../shared/loader-service';
+import { TextService } from '../shared/text-service';
+import { inAppPath } from '../shared/in-app-path';
 
 const CHANNEL = { id: 'tovira', description: 'tovira', importance: 5 };
 
@@ -139,7 +139,7 @@ export class NotificationService {
   }
 
   private async loaderService(): Promise<LoaderService> {
-    const { LoaderService } = await import('../shell/loader-service');
+    const { LoaderService } = await import('../shared/loader-service');
     return this.injector.get(LoaderService);
   }
 

@@ -19,9 +19,10 @@ import { PushFacility } from '../platform/push-facility';
 import { NotificationService } from '../push/notification-service';
 import { AppComponent } from './app-component';
 import { authGuard } from './auth-guard';
-import { API_URL } from './build-settings';
-import { MenuState } from './menu-state';
-import { TextService } from './text-service';
+import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
+import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from '../platform/build-settings';
+import { MenuState } from '../shared/menu-state';
+import { TextService } from '../shared/text-service';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -52,6 +53,9 @@ describe('AppComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: API_URL, useValue: 'http://api.test/api/v1' },
+        { provide: PUSH_SENDER_ID, useValue: '' },
+        { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
+        { provide: FIELD_REPORT_OPENER, useValue: () => Promise.resolve() },
         { provide: KeyValueStore, useValue: store },
         { provide: DeviceFacility, useValue: device },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },

@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,9 +21,12 @@ import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../push/notification-service';
-import { MenuState } from './menu-state';
-import { NetworkService } from './network-service';
-import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from './text-service';
+import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
+import { MenuState } from '../shared/menu-state';
+import { NetworkService } from '../shared/network-service';
+import { SignInDestination } from '../shared/sign-in-destination';
+import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from '../shared/text-service';
+import { IncomingLinks } from './incoming-links';
 
 const STATUS_BAR_COLOR = '#EA9659';
 /** Longer than the menu's slide-in. */
@@ -61,10 +63,12 @@ export class AppComponent implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly notificationService = inject(NotificationService);
   private readonly menuController = inject(MenuController);
-  private readonly modalController = inject(ModalController);
+  private readonly openFieldReport = inject(FIELD_REPORT_OPENER);
   private readonly navController = inject(NavController);
   protected readonly networkService = inject(NetworkService);
   private readonly menuState = inject(MenuState);
+  private readonly destination = inject(SignInDestination);
+  private readonly incomingLinks = inject(IncomingLinks);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
@@ -99,10 +103,12 @@ export class AppComponent implements OnInit {
       .then((profile) => this.me.set(profile));
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
     this.networkService.init();
+    this.incomingLinks.start();
   }
 
   async logout(): Promise<void> {
     this.me.set(null);
+    this.destination.forget();
     void this.closeMenuAfterEntry();
     await this.navController.navigateRoot('/auth', { animated: false });
     await this.authService.logout();
@@ -114,9 +120,7 @@ export class AppComponent implements OnInit {
 
   async openSecurityReportModal(): Promise<void> {
     void this.closeMenuAfterEntry();
-    const { PvsFieldPage } = await import('../worksites/pvs-field/pvs-field-page');
-    const modal = await this.modalController.create({ component: PvsFieldPage });
-    await modal.present();
+    await this.openFieldReport();
   }
 
   protected async openRoot(path: string): Promise<void> {

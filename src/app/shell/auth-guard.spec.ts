@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
+import { Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 
 import { AuthService } from '../backend/auth-service';
+import { API_URL } from '../platform/build-settings';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SignInDestination } from '../shared/sign-in-destination';
 import { authGuard } from './auth-guard';
 
 describe('authGuard', () => {
@@ -13,7 +15,11 @@ describe('authGuard', () => {
   beforeEach(() => {
     store = new FakeKeyValueStore();
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: KeyValueStore, useValue: store }],
+      providers: [
+        provideRouter([]),
+        { provide: KeyValueStore, useValue: store },
+        { provide: API_URL, useValue: 'http://api.test/api/v1' },
+      ],
     });
     emitted = [];
     TestBed.inject(AuthService).authStatus.subscribe((signedIn) => emitted.push(signedIn));
@@ -45,5 +51,16 @@ describe('authGuard', () => {
     store.failNext('read', 'tokens');
     expect(await runGuard()).toBeInstanceOf(UrlTree);
     expect(emitted).toEqual([false, false]);
+  });
+
+  it('remembers the refused screen for the sign-in, and nothing when it lets through', async () => {
+    const destination = TestBed.inject(SignInDestination);
+    const asked = (url: string) => ({ url }) as RouterStateSnapshot;
+    await TestBed.runInInjectionContext(() => authGuard(undefined, asked('/worksites/detail/3')));
+    expect(destination.take()).toBe('/worksites/detail/3');
+
+    store.seed('tokens', { accessToken: 'a', refreshToken: 'r' });
+    await TestBed.runInInjectionContext(() => authGuard(undefined, asked('/user/settings')));
+    expect(destination.take()).toBe('/worksites');
   });
 });

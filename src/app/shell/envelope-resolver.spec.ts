@@ -9,14 +9,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../backend/auth-service';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { API_URL } from './build-settings';
+import { API_URL } from '../platform/build-settings';
 import {
   galleryResolver,
   profileResolver,
   securityReportResolver,
   worksiteResolver,
 } from './route-resolvers';
-import { TextService } from './text-service';
+import { TextService } from '../shared/text-service';
 
 const BASE = 'http://api.test/api/v1';
 

@@ -5,7 +5,7 @@ import { EMPTY, Observable, catchError, of } from 'rxjs';
 import { statusOf } from '../backend/api-error';
 import { AuthService } from '../backend/auth-service';
 import { ResponseEnvelope } from '../backend/records';
-import { TextService } from './text-service';
+import { TextService } from '../shared/text-service';
 
 /**
  * A resolver that hands the screen the whole answer envelope. When the request fails the navigation

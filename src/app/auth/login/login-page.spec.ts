@@ -12,9 +12,10 @@ import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { API_URL } from '../../shell/build-settings';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { API_URL } from '../../platform/build-settings';
+import { LoaderService } from '../../shared/loader-service';
+import { SignInDestination } from '../../shared/sign-in-destination';
+import { TextService } from '../../shared/text-service';
 import { LoginPage } from './login-page';
 
 const API = 'http://api.test/api/v1';
@@ -71,6 +72,8 @@ describe('LoginPage', () => {
   });
 
   afterEach(async () => {
+    // A dropped pair is also revoked on the service, best effort.
+    for (const revoke of http.match(`${API}/auth/logout`)) revoke.flush('');
     http.verify();
     await TestBed.inject(AlertController)
       .dismiss()
@@ -140,6 +143,35 @@ describe('LoginPage', () => {
       expect(store.value('me')).toEqual(PROFILE);
       expect(store.value('tokens')).toEqual({ accessToken: 'a1', refreshToken: 'r1' });
       expect(page.form.getRawValue()).toEqual({ email: '', password: '' });
+    });
+
+    it.each<[string, string | null, boolean, string[]]>([
+      [
+        'the remembered screen',
+        '/worksites/detail/3/security-report/7',
+        true,
+        ['/worksites/detail/3/security-report/7'],
+      ],
+      [
+        'the list when the remembered screen cannot open',
+        '/worksites/detail/999',
+        false,
+        ['/worksites/detail/999', '/worksites'],
+      ],
+      ['the list when what was remembered is no screen', '//evil.test', true, ['/worksites']],
+    ])('opens %s, once', async (_, remembered, opens, expected) => {
+      TestBed.inject(SignInDestination).remember(remembered ?? '');
+      nav.navigateRoot.mockImplementation(async (url: string) => {
+        events.push(`navigate ${url}`);
+        return url === '/worksites' || opens;
+      });
+      fill('camille@example.test', 'secret');
+      const done = page.onSignUp();
+      await answerLogin();
+      await answerMe({ data: PROFILE });
+      await done;
+      expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(expected);
+      expect(TestBed.inject(SignInDestination).take()).toBe('/worksites');
     });
 
     it('sends the values exactly as typed', async () => {

@@ -16,10 +16,14 @@ import { AuthService } from '../../backend/auth-service';
 import { MeManager } from '../../backend/me-manager';
 import { UserProfile } from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { LoaderService } from '../../shared/loader-service';
+import { SIGNED_IN_HOME, SignInDestination } from '../../shared/sign-in-destination';
+import { TextService } from '../../shared/text-service';
 
-/** The sign-in screen: email and password, then the user's profile, then the worksites. */
+/**
+ * The sign-in screen: email and password, then the user's profile, then the screen the user was on
+ * the way to, else the worksites.
+ */
 @Component({
   selector: 'app-login-page',
   templateUrl: './login-page.html',
@@ -44,6 +48,7 @@ export class LoginPage {
   private readonly store = inject(KeyValueStore);
   private readonly loader = inject(LoaderService);
   private readonly textService = inject(TextService);
+  private readonly destination = inject(SignInDestination);
 
   // Values are taken as typed: a password may well begin or end with a space.
   readonly form = new FormGroup({
@@ -72,7 +77,7 @@ export class LoginPage {
     }
     try {
       this.authService.setAuthStatus(true);
-      await this.navController.navigateRoot('/worksites');
+      await this.openDestination();
       this.form.reset();
     } finally {
       await this.loader.hide();
@@ -85,6 +90,13 @@ export class LoginPage {
       this.textService.instant('tovira.forgot_password_msg'),
     );
     await alert.present();
+  }
+
+  /** The screen the user was on the way to; one that cannot open (its record is gone) gives way. */
+  private async openDestination(): Promise<void> {
+    const path = this.destination.take();
+    const opened = await this.navController.navigateRoot(path);
+    if (!opened && path !== SIGNED_IN_HOME) await this.navController.navigateRoot(SIGNED_IN_HOME);
   }
 
   protected close(): Promise<boolean> {

@@ -12,9 +12,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../backend/auth-service';
 import { RegistrationRequest } from '../../backend/records';
-import { HeaderComponent } from '../../shell/header-component';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { HeaderComponent } from '../../shared/header-component';
+import { LoaderService } from '../../shared/loader-service';
+import { TextService } from '../../shared/text-service';
 
 // A value of spaces only is as empty as no value: the request would be refused.
 const FILLED = [Validators.required, Validators.pattern(/\S/)];

@@ -12,9 +12,9 @@ import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { API_URL } from '../../shell/build-settings';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { API_URL } from '../../platform/build-settings';
+import { LoaderService } from '../../shared/loader-service';
+import { TextService } from '../../shared/text-service';
 import { SettingsPage } from './settings-page';
 
 const BASE = 'http://api.test/api/v1';

@@ -25,9 +25,9 @@ import { AuthService } from '../../backend/auth-service';
 import { MeManager } from '../../backend/me-manager';
 import { ProfileChanges, ResponseEnvelope, UserProfile } from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { HeaderComponent } from '../../shell/header-component';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService, isLanguage } from '../../shell/text-service';
+import { HeaderComponent } from '../../shared/header-component';
+import { LoaderService } from '../../shared/loader-service';
+import { TextService, isLanguage } from '../../shared/text-service';
 
 /** The language names stay in their own language, whatever the app's language. */
 export const LANGUAGE_OPTIONS = [

@@ -8,11 +8,14 @@ import { Subject } from 'rxjs';
 
 import { Gallery, ResponseEnvelope, SecurityReport, Worksite } from '../../backend/records';
 import { WorksiteManager } from '../../backend/worksite-manager';
+import { APP_LINK_ORIGIN } from '../../platform/build-settings';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { FakeShareFacility } from '../../platform/fake-share-facility';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { TextService } from '../../shell/text-service';
+import { ShareFacility } from '../../platform/share-facility';
+import { TextService } from '../../shared/text-service';
 import { PvsFieldPage } from '../pvs-field/pvs-field-page';
 import { DetailPage } from './detail-page';
 
@@ -89,6 +92,8 @@ describe('DetailPage', () => {
         { provide: NetworkStatus, useValue: network },
         { provide: WorksiteManager, useValue: manager },
         { provide: ModalController, useValue: modalController },
+        { provide: ShareFacility, useValue: new FakeShareFacility() },
+        { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
         {
           provide: ActivatedRoute,
           useValue: {

@@ -44,12 +44,15 @@ import {
 } from '../../backend/records';
 import { WorksiteManager } from '../../backend/worksite-manager';
 import { NetworkStatus } from '../../platform/network-status';
-import { HeaderComponent } from '../../shell/header-component';
-import { ListStatusRowComponent } from '../../shell/list-status-row-component';
-import { PagedList } from '../../shell/paged-list';
-import { UserTimezoneDateFormatter } from '../../shell/user-timezone-date-formatter';
-import { UtcDateFormatter } from '../../shell/utc-date-formatter';
+import { HeaderButton } from '../../shared/header-button';
+import { HeaderComponent } from '../../shared/header-component';
+import { LinkSharing } from '../link-sharing';
+import { ListStatusRowComponent } from '../../shared/list-status-row-component';
+import { PagedList } from '../../shared/paged-list';
+import { UserTimezoneDateFormatter } from '../../shared/user-timezone-date-formatter';
+import { UtcDateFormatter } from '../../shared/utc-date-formatter';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
+import { openFieldReport } from '../pvs-field/open-field-report';
 
 export type DetailTab = 'galleries' | 'sr';
 
@@ -100,6 +103,7 @@ export class DetailPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly networkStatus = inject(NetworkStatus);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly linkSharing = inject(LinkSharing);
 
   /** The worksite's key as the route names it, for the queries and the row links. */
   protected readonly worksiteId: Identifier = this.route.snapshot.paramMap.get('id') ?? '';
@@ -107,6 +111,10 @@ export class DetailPage implements OnInit {
   readonly tab = signal<DetailTab>('galleries');
   /** The report search field's text, kept while the galleries are shown. */
   readonly searchValue = signal('');
+  protected readonly copyLinkButton: HeaderButton = {
+    icon: 'assets/icon/link.svg',
+    label: 'tovira.copy_link',
+  };
   protected readonly small = signal(false);
   protected readonly galleries = new PagedList<Gallery>((page) =>
     this._worksiteManager.getGalleries(this.worksiteId, page),
@@ -166,12 +174,7 @@ export class DetailPage implements OnInit {
   }
 
   async openSecurityReportModal(): Promise<void> {
-    const { PvsFieldPage } = await import('../pvs-field/pvs-field-page');
-    const modal = await this.modalController.create({
-      component: PvsFieldPage,
-      componentProps: { worksiteName: this.worksite.name },
-    });
-    await modal.present();
+    await openFieldReport(this.modalController, this.worksite.name);
   }
 
   protected updateSearch(text: string | null | undefined): void {

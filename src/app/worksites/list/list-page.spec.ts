@@ -13,7 +13,7 @@ import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { TextService } from '../../shell/text-service';
+import { TextService } from '../../shared/text-service';
 import { ListPage } from './list-page';
 
 interface Call {

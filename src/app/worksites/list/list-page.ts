@@ -27,9 +27,9 @@ import { WorksiteManager } from '../../backend/worksite-manager';
 import { BackButtonHandle, DeviceFacility } from '../../platform/device-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { HeaderComponent } from '../../shell/header-component';
-import { ListStatusRowComponent } from '../../shell/list-status-row-component';
-import { PagedList } from '../../shell/paged-list';
+import { HeaderComponent } from '../../shared/header-component';
+import { ListStatusRowComponent } from '../../shared/list-status-row-component';
+import { PagedList } from '../../shared/paged-list';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
 
 /**

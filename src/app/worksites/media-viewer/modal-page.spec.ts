@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { Gallery } from '../../backend/records';
-import { TextService } from '../../shell/text-service';
+import { TextService } from '../../shared/text-service';
 import { ViewedMedia } from '../detail/gallery/view-choice';
 import { ModalPage } from './modal-page';
 

@@ -8,10 +8,10 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 
 import { Gallery } from '../../backend/records';
-import { HeaderButton } from '../../shell/header-button';
-import { HeaderComponent } from '../../shell/header-component';
-import { TextService } from '../../shell/text-service';
-import { UtcDateFormatter } from '../../shell/utc-date-formatter';
+import { HeaderButton } from '../../shared/header-button';
+import { HeaderComponent } from '../../shared/header-component';
+import { TextService } from '../../shared/text-service';
+import { UtcDateFormatter } from '../../shared/utc-date-formatter';
 import {
   ViewedMedia,
   ViewerResult,

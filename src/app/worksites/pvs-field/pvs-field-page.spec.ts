@@ -11,9 +11,9 @@ import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { CameraFacility } from '../../platform/camera-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { API_URL } from '../../shell/build-settings';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { API_URL } from '../../platform/build-settings';
+import { LoaderService } from '../../shared/loader-service';
+import { TextService } from '../../shared/text-service';
 import { PvsFieldPage } from './pvs-field-page';
 
 const BASE = 'http://api.test/api/v1';

@@ -24,10 +24,12 @@ import { FieldReportManager } from '../../backend/field-report-manager';
 import { readStoredProfile } from '../../backend/stored-profile';
 import { CameraFacility, CapturedPhoto } from '../../platform/camera-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { HeaderButton } from '../../shell/header-button';
-import { HeaderComponent } from '../../shell/header-component';
-import { LoaderService } from '../../shell/loader-service';
-import { TextService } from '../../shell/text-service';
+import { HeaderButton } from '../../shared/header-button';
+import { HeaderComponent } from '../../shared/header-component';
+import { LoaderService } from '../../shared/loader-service';
+import { TextService } from '../../shared/text-service';
+import { MarkupShape } from './markup/markup-shape';
+import { openMarkupEditor } from './markup/open-markup-editor';
 
 /** A field made only of spaces is as empty as a blank one; the service refuses both. */
 function notBlank(control: AbstractControl<string>): ValidationErrors | null {
@@ -79,6 +81,9 @@ export class PvsFieldPage implements OnInit {
 
   /** Address of the taken picture, shown as the photo area's background. */
   protected readonly photo = signal<string | null>(null);
+  /** The photo as taken, kept until the report is sent so the marks can be edited again. */
+  private readonly originalPhoto = signal<string | null>(null);
+  private readonly markupShapes = signal<readonly MarkupShape[]>([]);
   protected readonly closeButton: HeaderButton = {
     icon: 'assets/icon/arrow-left.svg',
     label: 'tovira.close',
@@ -119,8 +124,28 @@ export class PvsFieldPage implements OnInit {
       return;
     }
     if (!taken) return;
-    this.photo.set(taken.dataUrl);
-    this.form.controls.photo.setValue(taken.dataUrl);
+    this.originalPhoto.set(taken.dataUrl);
+    this.markupShapes.set([]);
+    this.showPhoto(taken.dataUrl);
+  }
+
+  /** Opens the editor on the unmarked photo with the marks so far; cancel keeps the photo as it was. */
+  async markUp(): Promise<void> {
+    const original = this.originalPhoto();
+    if (!original) return;
+    try {
+      const result = await openMarkupEditor(this.modalController, original, this.markupShapes());
+      if (!result) return;
+      this.markupShapes.set(result.shapes);
+      this.showPhoto(result.dataUrl);
+    } catch {
+      await this.showToast('tovira.markup_failed');
+    }
+  }
+
+  private showPhoto(dataUrl: string): void {
+    this.photo.set(dataUrl);
+    this.form.controls.photo.setValue(dataUrl);
   }
 
   /** Sends a valid form and closes; an invalid one only shows what is missing. */

@@ -9,8 +9,8 @@ import { GalleryManager } from '../../../backend/gallery-manager';
 import { Gallery, Identifier, Media, ResponseEnvelope } from '../../../backend/records';
 import { FakeNetworkStatus } from '../../../platform/fake-network-status';
 import { NetworkStatus } from '../../../platform/network-status';
-import { LoaderService } from '../../../shell/loader-service';
-import { TextService } from '../../../shell/text-service';
+import { LoaderService } from '../../../shared/loader-service';
+import { TextService } from '../../../shared/text-service';
 import { GalleryPage } from './gallery-page';
 
 interface MediaRequest {

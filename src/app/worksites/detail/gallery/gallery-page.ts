@@ -18,13 +18,13 @@ import { Observable, finalize } from 'rxjs';
 
 import { GalleryManager } from '../../../backend/gallery-manager';
 import { Gallery, Identifier, Media, ResponseEnvelope } from '../../../backend/records';
-import { HeaderButton } from '../../../shell/header-button';
-import { HeaderComponent } from '../../../shell/header-component';
-import { ListStatusRowComponent } from '../../../shell/list-status-row-component';
-import { LoaderService } from '../../../shell/loader-service';
-import { PageFetch, PagedList } from '../../../shell/paged-list';
-import { TextService } from '../../../shell/text-service';
-import { UtcDateFormatter } from '../../../shell/utc-date-formatter';
+import { HeaderButton } from '../../../shared/header-button';
+import { HeaderComponent } from '../../../shared/header-component';
+import { ListStatusRowComponent } from '../../../shared/list-status-row-component';
+import { LoaderService } from '../../../shared/loader-service';
+import { PageFetch, PagedList } from '../../../shared/paged-list';
+import { TextService } from '../../../shared/text-service';
+import { UtcDateFormatter } from '../../../shared/utc-date-formatter';
 import { ModalPage } from '../../media-viewer/modal-page';
 import { ViewerResult, galleryViews, viewChoices, viewSheetOptions } from './view-choice';
 

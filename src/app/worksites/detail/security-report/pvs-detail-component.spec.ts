@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { SecurityReport } from '../../../backend/records';
 import { FakeKeyValueStore } from '../../../platform/fake-key-value-store';
 import { KeyValueStore } from '../../../platform/key-value-store';
-import { TextService } from '../../../shell/text-service';
+import { TextService } from '../../../shared/text-service';
 import { PvsDetailComponent } from './pvs-detail-component';
 import { picturesFixture, reportFixture } from './report-fixture';
 

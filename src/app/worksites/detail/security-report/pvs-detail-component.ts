@@ -7,7 +7,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Media, Recipient, SecurityReport } from '../../../backend/records';
-import { UserTimezoneDateFormatter } from '../../../shell/user-timezone-date-formatter';
+import { UserTimezoneDateFormatter } from '../../../shared/user-timezone-date-formatter';
 import { locationTypeKey } from './location-type-key';
 import { ruleName } from './rule-name';
 

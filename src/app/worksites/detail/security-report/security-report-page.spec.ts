@@ -4,19 +4,24 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { SecurityReport } from '../../../backend/records';
+import { APP_LINK_ORIGIN } from '../../../platform/build-settings';
 import { FakeFileFacility } from '../../../platform/fake-file-facility';
 import { FakeKeyValueStore } from '../../../platform/fake-key-value-store';
 import { FakeNetworkStatus } from '../../../platform/fake-network-status';
+import { FakeShareFacility } from '../../../platform/fake-share-facility';
 import { FileFacility } from '../../../platform/file-facility';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { NetworkStatus } from '../../../platform/network-status';
-import { LoaderService } from '../../../shell/loader-service';
-import { TextService } from '../../../shell/text-service';
+import { ShareFacility } from '../../../platform/share-facility';
+import { LoaderService } from '../../../shared/loader-service';
+import { TextService } from '../../../shared/text-service';
 import { reportFixture } from './report-fixture';
 import { SecurityReportPage } from './security-report-page';
 
 describe('SecurityReportPage', () => {
   let files: FakeFileFacility;
+  let sharing: FakeShareFacility;
+  let store: FakeKeyValueStore;
   let loader: LoaderService;
   /** What happened, in order, with the overlay's state at each step. */
   let steps: string[];
@@ -29,8 +34,10 @@ describe('SecurityReportPage', () => {
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { snapshot: { data: { data: { data: report } } } } },
         { provide: FileFacility, useValue: files },
-        { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+        { provide: KeyValueStore, useValue: store },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
+        { provide: ShareFacility, useValue: sharing },
+        { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
       ],
     });
     TestBed.inject(TextService).install();
@@ -63,12 +70,26 @@ describe('SecurityReportPage', () => {
 
   beforeEach(() => {
     files = new FakeFileFacility();
+    sharing = new FakeShareFacility();
+    store = new FakeKeyValueStore();
     steps = [];
   });
 
-  afterEach(() => document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove()));
+  afterEach(() =>
+    document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove()),
+  );
 
-  it('shows the resolved report under a back-mode header with the download button only', () => {
+  /** The message of the toast on screen, once one is. */
+  async function toastMessage(): Promise<string> {
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector('ion-toast');
+      if (!shown) throw new Error('no toast yet');
+      return shown;
+    });
+    return String(toast.message);
+  }
+
+  it('shows the resolved report under a back-mode header with its link, share and download buttons', () => {
     const fixture = createPage();
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('app-pvs-detail .created-by')?.textContent).toBe('Claire Martin');
@@ -78,7 +99,76 @@ describe('SecurityReportPage', () => {
     expect(button?.getAttribute('aria-label')).toBe('Download PDF');
     const icon = button?.querySelector('ion-icon') as { src?: string } | null;
     expect(icon?.src).toBe('assets/icon/download.svg');
+    const others = Array.from(page.querySelectorAll('app-header .end-button'));
+    expect(others.map((other) => other.getAttribute('aria-label'))).toEqual(['Copy link', 'Share']);
     expect(page.querySelector('ion-content')?.classList).toContain('ion-padding');
+  });
+
+  describe('Share', () => {
+    it('downloads the PDF, hides the overlay, then hands it to the share sheet with its title', async () => {
+      store.seed('me', { timezone_offset: '+0100' });
+      const page = createPage().componentInstance;
+      await page.share();
+      expect(files.downloads).toEqual([
+        { url: 'http://files.test/files/reports/7.pdf', fileName: 'PVS-2026-0107.pdf' },
+      ]);
+      expect(steps).toEqual(['show', 'download (overlay up)', 'hide', 'hidden']);
+      expect(sharing.shared).toHaveLength(1);
+      const [shared] = sharing.shared;
+      expect(shared).toMatchObject({
+        localAddress: 'file:///data/PVS-2026-0107.pdf',
+        fileName: 'PVS-2026-0107.pdf',
+        mimeType: 'application/pdf',
+      });
+      expect(shared.title).toMatch(/^Security risks – .+ – \d{4}-\d{2}-\d{1,2} /);
+      expect(document.querySelector('ion-toast')).toBeNull();
+    });
+
+    it('takes the PDF already in the data directory without downloading it again', async () => {
+      files.saved.add('PVS-2026-0107.pdf');
+      const page = createPage().componentInstance;
+      await page.share();
+      expect(files.downloads).toEqual([]);
+      expect(sharing.shared[0].localAddress).toBe('file:///data/PVS-2026-0107.pdf');
+    });
+
+    it('says nothing when the user closes the share sheet', async () => {
+      sharing.nextShare = 'cancelled';
+      const page = createPage().componentInstance;
+      await page.share();
+      expect(sharing.copied).toEqual([]);
+      expect(document.querySelector('ion-toast')).toBeNull();
+      expect(loader.isLoading).toBe(false);
+    });
+
+    it('says that the download failed, once the overlay is gone', async () => {
+      files.failDownload = true;
+      const page = createPage().componentInstance;
+      await page.share();
+      expect(steps).toEqual(['show', 'download (overlay up)', 'hide', 'hidden']);
+      expect(await toastMessage()).toBe('The PDF could not be downloaded.');
+      expect(sharing.shared).toEqual([]);
+    });
+
+    it.each<[string, (share: FakeShareFacility) => void, number]>([
+      ['where files cannot be shared', (share) => (share.sharesFiles = false), 0],
+      ['when the share sheet cannot be shown', (share) => (share.nextShare = 'fail'), 1],
+    ])('copies the public link %s, and says so', async (_, arrange, downloads) => {
+      arrange(sharing);
+      const page = createPage().componentInstance;
+      await page.share();
+      expect(files.downloads).toHaveLength(downloads);
+      expect(sharing.copied).toEqual(['http://files.test/files/reports/7.pdf']);
+      expect(await toastMessage()).toBe("The PDF's link is copied to the clipboard.");
+      expect(loader.isLoading).toBe(false);
+    });
+
+    it('says so when the clipboard refuses the link', async () => {
+      sharing.sharesFiles = false;
+      sharing.failCopy = true;
+      await createPage().componentInstance.share();
+      expect(await toastMessage()).toBe('The link could not be copied.');
+    });
   });
 
   it('downloads the PDF under the report name, then hides the overlay, then opens it', async () => {

@@ -3,16 +3,25 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ResponseEnvelope, SecurityReport } from '../../../backend/records';
+import { readStoredProfile } from '../../../backend/stored-profile';
 import { FileFacility } from '../../../platform/file-facility';
-import { HeaderButton } from '../../../shell/header-button';
-import { HeaderComponent } from '../../../shell/header-component';
-import { LoaderService } from '../../../shell/loader-service';
+import { KeyValueStore } from '../../../platform/key-value-store';
+import { ShareFacility } from '../../../platform/share-facility';
+import { formatDisplayDate } from '../../../shared/display-date';
+import { HeaderButton } from '../../../shared/header-button';
+import { HeaderComponent } from '../../../shared/header-component';
+import { LoaderService } from '../../../shared/loader-service';
+import { TextService } from '../../../shared/text-service';
+import { LinkSharing } from '../../link-sharing';
 import { PvsDetailComponent } from './pvs-detail-component';
 import { reportFileName } from './report-file-name';
 
 const PDF_TYPE = 'application/pdf';
 
-/** One security report in full, with the download of its PDF into the phone's PDF viewer. */
+/**
+ * One security report in full, with the download of its PDF into the phone's PDF viewer, the
+ * sharing of that PDF, and a link to the screen itself.
+ */
 @Component({
   selector: 'app-security-report-page',
   templateUrl: './security-report-page.html',
@@ -23,11 +32,24 @@ export class SecurityReportPage {
   private readonly route = inject(ActivatedRoute);
   private readonly fileFacility = inject(FileFacility);
   private readonly loaderService = inject(LoaderService);
+  private readonly shareFacility = inject(ShareFacility);
+  private readonly linkSharing = inject(LinkSharing);
+  private readonly textService = inject(TextService);
+  private readonly store = inject(KeyValueStore);
 
   protected readonly downloadButton: HeaderButton = {
     icon: 'assets/icon/download.svg',
     label: 'tovira.download_pdf',
   };
+  protected readonly copyLinkButton: HeaderButton = {
+    icon: 'assets/icon/link.svg',
+    label: 'tovira.copy_link',
+  };
+  protected readonly shareButton: HeaderButton = {
+    icon: 'assets/icon/share.svg',
+    label: 'tovira.share',
+  };
+  protected readonly endButtons = [this.copyLinkButton, this.shareButton];
   /** Read once: the screen has no refresh. */
   readonly securityReport: SecurityReport | null = reportFrom(this.route.snapshot.data['data']);
 
@@ -52,6 +74,64 @@ export class SecurityReportPage {
     } catch {
       // No viewer for PDFs: the file stays downloaded and the screen as it is.
     }
+  }
+
+  protected endButtonAction(button: HeaderButton): void {
+    if (button === this.copyLinkButton) void this.linkSharing.copyScreenLink();
+    else void this.share();
+  }
+
+  /**
+   * Hands the PDF to the share sheet: the file already in the data directory, else downloaded
+   * there. Where files cannot be shared, or the sheet cannot be shown, the public link is copied
+   * instead. A closed sheet is no failure; a failed download says so.
+   */
+  async share(): Promise<void> {
+    const report = this.securityReport;
+    if (!report) return;
+    const link = report.public_download_link ?? '';
+    if (!this.shareFacility.canShareFiles()) return this.copyPublicLink(link);
+    const fileName = reportFileName(report.file_name);
+    await this.loaderService.show();
+    let localAddress: string;
+    try {
+      localAddress =
+        (await this.fileFacility.savedFile(fileName)) ??
+        (await this.fileFacility.download(link, fileName));
+    } catch {
+      await this.loaderService.hide();
+      await this.linkSharing.tell('tovira.download_failed');
+      return;
+    }
+    await this.loaderService.hide();
+    const title = await this.reportTitle(report);
+    try {
+      await this.shareFacility.shareFile({ localAddress, fileName, mimeType: PDF_TYPE, title });
+    } catch {
+      await this.copyPublicLink(link);
+    }
+  }
+
+  private copyPublicLink(link: string): Promise<void> {
+    return this.linkSharing.copyLink(link, 'tovira.pdf_link_copied');
+  }
+
+  /** Kind, worksite and date, the way the report heads its printed form. */
+  private async reportTitle(report: SecurityReport): Promise<string> {
+    const profile = await readStoredProfile(this.store).catch(() => null);
+    const offset = profile?.timezone_offset;
+    const kindKey = `tovira.security_report_type_${report.type}`;
+    const kind = this.textService.instant(kindKey);
+    const parts = [
+      kind === kindKey ? undefined : kind,
+      report.worksite?.name,
+      formatDisplayDate(
+        report.dated_at,
+        this.textService.current(),
+        typeof offset === 'string' ? offset : undefined,
+      ),
+    ];
+    return parts.filter((part) => typeof part === 'string' && part.trim() !== '').join(' – ');
   }
 }
 

@@ -14,8 +14,8 @@ import { MenuState } from './menu-state';
 
 /**
  * The bar at the top of a screen: the title in capitals; on the left a button of the screen's own,
- * else the back arrow in back mode, else the menu button while the menu is enabled; on the right an
- * optional button of the screen's own.
+ * else the back arrow in back mode, else the menu button while the menu is enabled; on the right
+ * optional buttons of the screen's own.
  */
 @Component({
   selector: 'app-header',
@@ -40,8 +40,11 @@ export class HeaderComponent {
   readonly back = input(false);
   readonly leftButton = input<HeaderButton | null>(null);
   readonly rightButton = input<HeaderButton | null>(null);
+  /** Further buttons of the screen's own, before the right button. */
+  readonly endButtons = input<readonly HeaderButton[]>([]);
   readonly leftButtonAction = output<void>();
   readonly rightButtonAction = output<void>();
+  readonly endButtonAction = output<HeaderButton>();
 
   goBack(): void {
     this.navController.back();
@@ -53,5 +56,9 @@ export class HeaderComponent {
 
   rightButtonClick(): void {
     this.rightButtonAction.emit();
+  }
+
+  endButtonClick(button: HeaderButton): void {
+    this.endButtonAction.emit(button);
   }
 }

@@ -1,0 +1,16 @@
+import { appLinkOriginFrom } from './build-values';
+
+describe('appLinkOriginFrom', () => {
+  it.each<[string, string, string]>([
+    ['a host', 'app.tovira.example', 'https://app.tovira.example'],
+    ['a host with a port', 'app.tovira.example:8443', 'https://app.tovira.example:8443'],
+    [
+      'a host given as an address',
+      'https://app.tovira.example/some/path',
+      'https://app.tovira.example',
+    ],
+    ['nothing: the page origin', '  ', 'http://127.0.0.1:8100'],
+  ])('%s', (_, configured, expected) => {
+    expect(appLinkOriginFrom(configured, 'http://127.0.0.1:8100')).toBe(expected);
+  });
+});
