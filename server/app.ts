@@ -274,7 +274,8 @@ function helmetOptions(settings: Settings) {
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...publicOrigin],
+        // blob: the app reads back its own downloads (the PDF it shares).
+        connectSrc: ["'self'", 'blob:', ...publicOrigin],
         mediaSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
