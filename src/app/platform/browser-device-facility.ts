@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-
-import { NEVER } from 'rxjs';
+import { NEVER, filter, fromEvent, map } from 'rxjs';
 
 import { BackButtonHandle, DeviceFacility } from './device-facility';
 
@@ -12,6 +11,11 @@ import { BackButtonHandle, DeviceFacility } from './device-facility';
 export class BrowserDeviceFacility extends DeviceFacility {
   readonly platformName = 'web' as const;
   readonly appLinks = NEVER;
+  /** A tab shown again is the browser's coming back to the foreground. */
+  readonly resumed = fromEvent(document, 'visibilitychange').pipe(
+    filter(() => document.visibilityState === 'visible'),
+    map(() => undefined),
+  );
 
   async ready(): Promise<void> {
     // Nothing to wait for.

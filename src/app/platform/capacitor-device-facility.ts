@@ -30,6 +30,10 @@ export class CapacitorDeviceFacility extends DeviceFacility {
       return () => void listener.then((handle) => handle.remove());
     }),
   );
+  readonly resumed = new Observable<void>((subscriber) => {
+    const listener = App.addListener('resume', () => subscriber.next());
+    return () => void listener.then((handle) => handle.remove());
+  });
 
   async ready(): Promise<void> {
     await this.platform.ready();

@@ -19,6 +19,8 @@ export abstract class DeviceFacility {
    * host), the one that started the app included, as it came.
    */
   abstract readonly appLinks: Observable<string>;
+  /** Emits each time the app comes back to the foreground. */
+  abstract readonly resumed: Observable<void>;
   /** Completes once the platform is ready for native calls. */
   abstract ready(): Promise<void>;
   abstract styleStatusBar(backgroundColor: string): Promise<void>;

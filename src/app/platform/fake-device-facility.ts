@@ -10,6 +10,13 @@ export class FakeDeviceFacility extends DeviceFacility {
   readonly calls: string[] = [];
   backHandlers = new Set<() => void>();
   exited = 0;
+  private readonly resumes = new Subject<void>();
+  readonly resumed = this.resumes.asObservable();
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    this.resumes.next();
+  }
 
   setPlatform(name: PlatformName): void {
     this.platformName = name;

@@ -9,6 +9,7 @@ import { BrowserPushFacility } from './browser-push-facility';
 import { CameraFacility } from './camera-facility';
 import { CapacitorCameraFacility } from './capacitor-camera-facility';
 import { CapacitorDeviceFacility } from './capacitor-device-facility';
+import { CapacitorDurableStore } from './capacitor-durable-store';
 import { CapacitorFileFacility } from './capacitor-file-facility';
 import { CapacitorKeyValueStore } from './capacitor-key-value-store';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
@@ -32,8 +33,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: CameraFacility, useClass: native ? CapacitorCameraFacility : BrowserCameraFacility },
     { provide: FileFacility, useClass: native ? CapacitorFileFacility : BrowserFileFacility },
     { provide: ShareFacility, useClass: native ? CapacitorShareFacility : BrowserShareFacility },
-    // The phone's own form (files in the data directory) is still to come; IndexedDB serves meanwhile.
-    { provide: DurableStore, useClass: BrowserDurableStore },
+    { provide: DurableStore, useClass: native ? CapacitorDurableStore : BrowserDurableStore },
     { provide: DeviceFacility, useClass: native ? CapacitorDeviceFacility : BrowserDeviceFacility },
   ];
 }
