@@ -9,6 +9,7 @@ import { FieldReportManager } from './field-report-manager';
 import { FieldReport } from './records';
 
 const BASE = 'http://api.test/api/v1';
+const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 describe('FieldReportManager', () => {
   let manager: FieldReportManager;
@@ -36,9 +37,11 @@ describe('FieldReportManager', () => {
       photo: 'data:image/jpeg;base64,/9j/AA==',
       extra: 'not sent',
     } as FieldReport;
-    const sent = firstValueFrom(manager.send(report));
+    const sent = firstValueFrom(manager.send(report, ID));
     const call = http.expectOne(`${BASE}/field_reports`);
     expect(call.request.method).toBe('POST');
+    expect(call.request.headers.get('Idempotency-Key')).toBe(ID);
+    expect(call.request.headers.get('Content-Type')).toBe('application/json');
     expect(JSON.parse(call.request.body as string)).toEqual({
       worksite: 'Gare du Nord',
       email: 'a@b.fr',
@@ -51,7 +54,7 @@ describe('FieldReportManager', () => {
 
   it('keeps a missing photo as null and passes a refusal on', async () => {
     const sent = firstValueFrom(
-      manager.send({ worksite: 'W', email: 'a@b.fr', comment: 'C', photo: null }),
+      manager.send({ worksite: 'W', email: 'a@b.fr', comment: 'C', photo: null }, ID),
     );
     const call = http.expectOne(`${BASE}/field_reports`);
     expect(JSON.parse(call.request.body as string).photo).toBeNull();

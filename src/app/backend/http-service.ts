@@ -23,8 +23,9 @@ export class HttpService {
     return this.request<T>('GET', path);
   }
 
-  post<T>(path: string, body: unknown): Observable<T> {
-    return this.request<T>('POST', path, body);
+  /** `headers` adds to the JSON content type, for the rare call that needs one more. */
+  post<T>(path: string, body: unknown, headers: Record<string, string> = {}): Observable<T> {
+    return this.request<T>('POST', path, body, headers);
   }
 
   put<T>(path: string, body: unknown): Observable<T> {
@@ -35,11 +36,19 @@ export class HttpService {
     return this.request<T>('DELETE', path);
   }
 
-  private request<T>(method: Method, path: string, body?: unknown): Observable<T> {
+  private request<T>(
+    method: Method,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Observable<T> {
     return this.http
       .request(method, this.apiUrl + path, {
         body: body === undefined ? null : JSON.stringify(body),
-        headers: this.headers,
+        headers: Object.entries(headers).reduce(
+          (all, [name, value]) => all.set(name, value),
+          this.headers,
+        ),
         observe: 'response',
         responseType: 'text',
       })

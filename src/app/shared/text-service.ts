@@ -49,8 +49,9 @@ export class TextService {
     this.translate.use(code);
   }
 
-  instant(key: string): string {
-    const text: unknown = this.translate.instant(key);
+  /** `params` fill the text's placeholders, as `{{count}}`. */
+  instant(key: string, params?: Record<string, unknown>): string {
+    const text: unknown = this.translate.instant(key, params);
     return typeof text === 'string' && text !== '' ? text : key;
   }
 }

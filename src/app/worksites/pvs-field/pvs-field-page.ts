@@ -18,9 +18,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-
-import { FieldReportManager } from '../../backend/field-report-manager';
+import { photoDataUrl } from '../../backend/field-report-photo';
+import { FieldReportOutbox } from '../../backend/outbox/field-report-outbox';
+import { OutboxEntry } from '../../backend/outbox/outbox-entry';
+import { OutboxFullError } from '../../backend/outbox/outbox-room';
 import { readStoredProfile } from '../../backend/stored-profile';
 import { CameraFacility, CapturedPhoto } from '../../platform/camera-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -70,7 +71,7 @@ export class PvsFieldPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly store = inject(KeyValueStore);
   private readonly camera = inject(CameraFacility);
-  private readonly fieldReportManager = inject(FieldReportManager);
+  private readonly outbox = inject(FieldReportOutbox);
   private readonly loaderService = inject(LoaderService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
@@ -78,6 +79,8 @@ export class PvsFieldPage implements OnInit {
 
   /** The worksite's name, when opened from a worksite. */
   readonly worksiteName = input<string | undefined>(undefined);
+  /** A refused report of the outbox, to correct and send again in its place. */
+  readonly correcting = input<OutboxEntry | undefined>(undefined);
 
   /** Address of the taken picture, shown as the photo area's background. */
   protected readonly photo = signal<string | null>(null);
@@ -98,6 +101,8 @@ export class PvsFieldPage implements OnInit {
     comment: new FormControl('', { nonNullable: true, validators: [notBlank] }),
   });
   private sending = false;
+  /** The outbox report this capture stands for once saved, replaced by the next send. */
+  private saved?: string;
 
   /** The picture as it is sent: the form's "photo" value. */
   get photoFile(): string | null {
@@ -107,6 +112,22 @@ export class PvsFieldPage implements OnInit {
   ngOnInit(): void {
     const worksite = this.worksiteName();
     if (worksite) this.form.controls.worksite.setValue(worksite);
+    const report = this.correcting()?.report;
+    if (report) {
+      this.saved = report.id;
+      this.form.patchValue({
+        worksite: report.worksite,
+        email: report.email,
+        comment: report.comment,
+      });
+      // The outbox keeps the photo as sent, marks drawn in: it is the one to mark up further.
+      if (report.photo) {
+        void photoDataUrl(report.photo).then(
+          (url) => this.startPhoto(url),
+          () => undefined,
+        );
+      }
+    }
     void this.fillStoredEmail();
   }
 
@@ -124,9 +145,7 @@ export class PvsFieldPage implements OnInit {
       return;
     }
     if (!taken) return;
-    this.originalPhoto.set(taken.dataUrl);
-    this.markupShapes.set([]);
-    this.showPhoto(taken.dataUrl);
+    this.startPhoto(taken.dataUrl);
   }
 
   /** Opens the editor on the unmarked photo with the marks so far; cancel keeps the photo as it was. */
@@ -143,12 +162,24 @@ export class PvsFieldPage implements OnInit {
     }
   }
 
+  /** A photo new to the capture, with no marks yet. */
+  private startPhoto(dataUrl: string): void {
+    this.originalPhoto.set(dataUrl);
+    this.markupShapes.set([]);
+    this.showPhoto(dataUrl);
+  }
+
+  /** The photo as shown and as sent: the form's value, which the outbox keeps as a JPEG. */
   private showPhoto(dataUrl: string): void {
     this.photo.set(dataUrl);
     this.form.controls.photo.setValue(dataUrl);
   }
 
-  /** Sends a valid form and closes; an invalid one only shows what is missing. */
+  /**
+   * Saves a valid form in the outbox, then sends it. Sent, or kept for a later try: the capture
+   * closes and says which. Refused: it stays open with the service's reason, for a correction. An
+   * invalid form only shows what is missing; a full outbox keeps the form as it is.
+   */
   async onSubmit(form: FieldReportForm = this.form): Promise<void> {
     if (form.invalid) {
       form.markAllAsTouched();
@@ -158,19 +189,35 @@ export class PvsFieldPage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const { worksite, email, comment, photo } = form.getRawValue();
-    await this.loaderService.show();
     try {
-      await firstValueFrom(this.fieldReportManager.send({ worksite, email, comment, photo }));
-    } catch {
-      // Everything typed and taken stays on the screen for another try.
-      await this.loaderService.hide();
+      this.saved = await this.outbox.save({ worksite, email, comment, photo }, this.saved);
+    } catch (error) {
       this.sending = false;
-      await this.presentAlert('tovira.send_failed');
+      await this.presentAlert(
+        this.textService.instant(
+          error instanceof OutboxFullError ? 'tovira.outbox_full' : 'tovira.send_failed',
+        ),
+      );
       return;
     }
+    await this.loaderService.show();
+    const outcome = await this.outbox.deliver(this.saved);
     await this.loaderService.hide();
+    if (outcome?.kind === 'refused') {
+      this.sending = false;
+      await this.presentAlert(
+        outcome.message ?? '',
+        this.textService.instant('tovira.outbox_refused'),
+      );
+      return;
+    }
     await this.dismissModal();
-    await this.presentAlert('tovira.pvst_sent');
+    // No outcome: a round of the outbox got there first and sent it.
+    await this.presentAlert(
+      this.textService.instant(
+        outcome?.kind === 'waiting' ? 'tovira.outbox_saved' : 'tovira.pvst_sent',
+      ),
+    );
   }
 
   private async fillStoredEmail(): Promise<void> {
@@ -180,9 +227,10 @@ export class PvsFieldPage implements OnInit {
     if (typeof profile?.email === 'string' && email.value === '') email.setValue(profile.email);
   }
 
-  private async presentAlert(key: string): Promise<void> {
+  private async presentAlert(message: string, header?: string): Promise<void> {
     const alert = await this.alertController.create({
-      message: this.textService.instant(key),
+      ...(header === undefined ? {} : { header }),
+      message,
       buttons: ['OK'],
     });
     await alert.present();
