@@ -1,10 +1,16 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { NavigationEnd, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
+import { filter, take } from 'rxjs';
 
 import { routes } from './app.routes';
 import { tokenInterceptor } from './backend/token-interceptor';
@@ -19,7 +25,10 @@ import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from './platform/build-setti
 import { providePlatform } from './platform/platform-providers';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
-import { openFieldReport } from './worksites/pvs-field/open-field-report';
+import {
+  openFieldReport,
+  prefetchFieldReportScreens,
+} from './worksites/pvs-field/open-field-report';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,6 +49,15 @@ export const appConfig: ApplicationConfig = {
         return (worksiteName?: string) => openFieldReport(modalController, worksiteName);
       },
     },
+    // After the first screen, so that its own code comes first.
+    provideAppInitializer(() => {
+      inject(Router)
+        .events.pipe(
+          filter((event) => event instanceof NavigationEnd),
+          take(1),
+        )
+        .subscribe(() => prefetchFieldReportScreens());
+    }),
     ...providePlatform(),
   ],
 };

@@ -67,5 +67,10 @@ export const routes: Routes = [
     resolve: { data: profileResolver },
     loadComponent: () => import('./user/settings/settings-page').then((m) => m.SettingsPage),
   },
+  {
+    // No guard: reports captured before sign-in wait here too.
+    path: 'outbox',
+    loadComponent: () => import('./worksites/pvs-field/outbox-page').then((m) => m.OutboxPage),
+  },
   { path: '**', redirectTo: 'worksites' },
 ];

@@ -8,6 +8,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
 
 import { AuthService } from '../backend/auth-service';
+import { DurableStore } from '../platform/durable-store';
+import { FakeDurableStore } from '../platform/fake-durable-store';
 import { DeviceFacility } from '../platform/device-facility';
 import { FakeDeviceFacility } from '../platform/fake-device-facility';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
@@ -44,6 +46,7 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       imports: [AppComponent],
       providers: [
+        { provide: DurableStore, useClass: FakeDurableStore },
         provideIonicAngular({ animated: false }),
         provideRouter([
           { path: 'auth', component: BlankPage },

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
 import { AuthService } from '../backend/auth-service';
+import { FieldReportOutbox } from '../backend/outbox/field-report-outbox';
 import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -51,6 +53,7 @@ const MENU_ANIMATION_LIMIT_MS = 1000;
     IonIcon,
     IonLabel,
     IonAvatar,
+    IonBadge,
     IonButton,
     IonRouterOutlet,
     TranslatePipe,
@@ -69,6 +72,8 @@ export class AppComponent implements OnInit {
   private readonly menuState = inject(MenuState);
   private readonly destination = inject(SignInDestination);
   private readonly incomingLinks = inject(IncomingLinks);
+  protected readonly outbox = inject(FieldReportOutbox);
+  private readonly injector = inject(Injector);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
@@ -104,6 +109,8 @@ export class AppComponent implements OnInit {
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
     this.networkService.init();
     this.incomingLinks.start();
+    this.outbox.delivered.subscribe((count) => void this.announceDelivered(count));
+    this.outbox.start();
   }
 
   async logout(): Promise<void> {
@@ -121,6 +128,12 @@ export class AppComponent implements OnInit {
   async openSecurityReportModal(): Promise<void> {
     void this.closeMenuAfterEntry();
     await this.openFieldReport();
+  }
+
+  protected async openOutbox(): Promise<void> {
+    void this.closeMenuAfterEntry();
+    // Forward, so that the outbox's back arrow returns to the screen the menu was opened on.
+    await this.navController.navigateForward('/outbox');
   }
 
   protected async openRoot(path: string): Promise<void> {
@@ -147,6 +160,19 @@ export class AppComponent implements OnInit {
       menu.addEventListener('ionDidOpen', opened);
     });
     await this.menuController.close();
+  }
+
+  /** A short notice for reports the outbox sent by itself. */
+  private async announceDelivered(count: number): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const message =
+      count === 1
+        ? this.textService.instant('tovira.outbox_sent_one')
+        : this.textService.instant('tovira.outbox_sent_many', { count });
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration: 2500, position: 'top', cssClass: 'outbox-sent' });
+    await toast.present();
   }
 
   private async choosePhoneLanguage(): Promise<void> {

@@ -6,6 +6,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FIELD_REPORT_OPENER } from '../../shared/field-report-opener';
+import { OutboxLinkComponent } from '../../shared/outbox-link-component';
 
 /** The welcome screen: the way in for a visitor with no session. */
 @Component({
@@ -13,7 +14,7 @@ import { FIELD_REPORT_OPENER } from '../../shared/field-report-opener';
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, RouterLink, IonRouterLink, TranslatePipe],
+  imports: [IonContent, IonButton, RouterLink, IonRouterLink, OutboxLinkComponent, TranslatePipe],
 })
 export class HomePage {
   private readonly openFieldReport = inject(FIELD_REPORT_OPENER);

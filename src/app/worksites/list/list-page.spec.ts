@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -5,8 +7,12 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/cor
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
+import { FieldReportOutbox } from '../../backend/outbox/field-report-outbox';
 import { ResponseEnvelope, Worksite } from '../../backend/records';
 import { WorksiteManager } from '../../backend/worksite-manager';
+import { API_URL } from '../../platform/build-settings';
+import { DurableStore } from '../../platform/durable-store';
+import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { DeviceFacility } from '../../platform/device-facility';
 import { FakeDeviceFacility } from '../../platform/fake-device-facility';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
@@ -62,6 +68,11 @@ describe('ListPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        // The outbox row sends nothing here: nothing is ever started.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: API_URL, useValue: 'http://api.test/api/v1' },
+        { provide: DurableStore, useClass: FakeDurableStore },
         provideIonicAngular(),
         provideRouter([]),
         provideTranslateService(),
@@ -295,6 +306,26 @@ describe('ListPage', () => {
       await settle();
       expect(has('app-load-failed-row')).toBe(true);
     });
+  });
+
+  it('shows a slim row leading to the outbox, with its count, only while it holds reports', async () => {
+    await create();
+    const row = () => fixture.nativeElement.querySelector('app-outbox-link ion-item');
+    expect(row()).toBeNull();
+    const outbox = TestBed.inject(FieldReportOutbox);
+    const report = { worksite: 'W', email: 'a@tovira.test', comment: 'C', photo: null };
+    await outbox.save(report);
+    await outbox.save(report);
+    fixture.detectChanges();
+    // Above the search field, at the top of the list.
+    expect(
+      fixture.nativeElement.querySelector('ion-content > app-outbox-link + ion-searchbar'),
+    ).not.toBeNull();
+    expect(row().textContent).toContain('Waiting to send');
+    expect(row().querySelector('ion-badge').textContent.trim()).toBe('2');
+    expect(
+      row().getAttribute('href') ?? row().getAttribute('ng-reflect-router-link'),
+    ).toBeDefined();
   });
 
   it('does not ask for page 2 while page 1 is still on its way', async () => {

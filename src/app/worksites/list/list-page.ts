@@ -29,6 +29,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { HeaderComponent } from '../../shared/header-component';
 import { ListStatusRowComponent } from '../../shared/list-status-row-component';
+import { OutboxLinkComponent } from '../../shared/outbox-link-component';
 import { PagedList } from '../../shared/paged-list';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
 
@@ -45,6 +46,7 @@ import { MediaThumbnailComponent } from '../media-thumbnail-component';
   imports: [
     HeaderComponent,
     ListStatusRowComponent,
+    OutboxLinkComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -28,3 +28,12 @@ export async function correctFieldReport(
   });
   await modal.present();
 }
+
+/**
+ * Fetches the capture and the outbox screen while there is a connection to fetch them over: both
+ * must open on a site with none.
+ */
+export function prefetchFieldReportScreens(): void {
+  void import('./pvs-field-page').catch(() => undefined);
+  void import('./outbox-page').catch(() => undefined);
+}
