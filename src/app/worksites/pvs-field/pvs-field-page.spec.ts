@@ -1,11 +1,20 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { FieldReportOutbox } from '../../backend/outbox/field-report-outbox';
+import { DeviceFacility } from '../../platform/device-facility';
+import { DurableStore } from '../../platform/durable-store';
 import { FakeCameraFacility } from '../../platform/fake-camera-facility';
+import { FakeDeviceFacility } from '../../platform/fake-device-facility';
+import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { CameraFacility } from '../../platform/camera-facility';
@@ -14,6 +23,7 @@ import { NetworkStatus } from '../../platform/network-status';
 import { API_URL } from '../../platform/build-settings';
 import { LoaderService } from '../../shared/loader-service';
 import { TextService } from '../../shared/text-service';
+import { OutboxEntry } from '../../backend/outbox/outbox-entry';
 import { PvsFieldPage } from './pvs-field-page';
 
 const BASE = 'http://api.test/api/v1';
@@ -21,19 +31,25 @@ const REPORTS = `${BASE}/field_reports`;
 const PHOTO_A = 'data:image/jpeg;base64,/9j/AAAA';
 const PHOTO_B = 'data:image/jpeg;base64,/9j/BBBB';
 const FILLED = { worksite: 'Gare du Nord', email: 'site@tovira.test', comment: 'Barrier down' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('PvsFieldPage', () => {
   let fixture: ComponentFixture<PvsFieldPage>;
   let page: PvsFieldPage;
   let store: FakeKeyValueStore;
+  let durable: FakeDurableStore;
+  let outbox: FieldReportOutbox;
   let camera: FakeCameraFacility;
   let http: HttpTestingController;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
 
-  async function open(inputs: { worksiteName?: string } = {}): Promise<void> {
+  async function open(
+    inputs: { worksiteName?: string; correcting?: OutboxEntry } = {},
+  ): Promise<void> {
     fixture = TestBed.createComponent(PvsFieldPage);
     if (inputs.worksiteName !== undefined)
       fixture.componentRef.setInput('worksiteName', inputs.worksiteName);
+    if (inputs.correcting) fixture.componentRef.setInput('correcting', inputs.correcting);
     page = fixture.componentInstance;
     fixture.detectChanges();
     await fixture.whenStable();
@@ -51,6 +67,7 @@ describe('PvsFieldPage', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
+    durable = new FakeDurableStore();
     camera = new FakeCameraFacility();
     modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
@@ -64,10 +81,13 @@ describe('PvsFieldPage', () => {
         { provide: CameraFacility, useValue: camera },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: ModalController, useValue: modal },
+        { provide: DurableStore, useValue: durable },
+        { provide: DeviceFacility, useValue: new FakeDeviceFacility() },
       ],
     });
     TestBed.inject(TextService).install();
     http = TestBed.inject(HttpTestingController);
+    outbox = TestBed.inject(FieldReportOutbox);
   });
 
   afterEach(() => {
@@ -150,18 +170,29 @@ describe('PvsFieldPage', () => {
   });
 
   describe('sending', () => {
-    it('posts exactly the four fields, then closes and confirms', async () => {
-      await open();
+    /** Fills the form with a photo and presses send; answers the request that goes out. */
+    async function send(): Promise<{ submitted: Promise<void>; call: TestRequest }> {
       camera.setPhoto(PHOTO_A);
       await page.takePicture();
       page.form.patchValue(FILLED);
       const submitted = page.onSubmit();
-      const call = await vi.waitFor(() => http.expectOne(REPORTS));
+      return { submitted, call: await vi.waitFor(() => http.expectOne(REPORTS)) };
+    }
+
+    it('saves the report first, posts exactly the four fields under its id, then closes and confirms', async () => {
+      await open();
+      const { submitted, call } = await send();
+      // Already safe while the request is on its way.
+      expect(outbox.count()).toBe(1);
       expect(JSON.parse(call.request.body as string)).toEqual({ ...FILLED, photo: PHOTO_A });
+      expect(call.request.headers.get('Idempotency-Key')).toMatch(UUID);
+      expect(call.request.headers.get('Idempotency-Key')).toBe(outbox.entries()[0].id);
       call.flush({ data: { id: 7 } }, { status: 201, statusText: 'Created' });
       await submitted;
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
       expect(shownAlert()?.message).toBe('PVST successfully sent !');
+      expect(outbox.count()).toBe(0);
+      expect(await durable.keys('outbox')).toEqual([]);
       expect(TestBed.inject(LoaderService).isLoading).toBe(false);
     });
 
@@ -177,32 +208,89 @@ describe('PvsFieldPage', () => {
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps everything typed and taken when the send fails, and says so', async () => {
+    it.each([
+      ['no answer', (call: TestRequest) => call.error(new ProgressEvent('error'))],
+      ['a 503', (call: TestRequest) => call.flush(null, { status: 503, statusText: 'Down' })],
+    ])('closes on %s, saying the report is kept and will go later', async (_name, answer) => {
       await open();
-      camera.setPhoto(PHOTO_A);
-      await page.takePicture();
-      page.form.patchValue(FILLED);
-      const submitted = page.onSubmit();
-      const call = await vi.waitFor(() => http.expectOne(REPORTS));
-      call.flush({ error: 'down' }, { status: 500, statusText: 'Server Error' });
+      const { submitted, call } = await send();
+      answer(call);
+      await submitted;
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      expect(shownAlert()?.message).toBe(
+        'No connection to the service: the report is saved and will be sent when the connection returns.',
+      );
+      expect(outbox.entries()).toEqual([
+        expect.objectContaining({ state: 'waiting', report: expect.objectContaining(FILLED) }),
+      ]);
+      const stored = await durable.read('outbox', outbox.entries()[0].id);
+      expect(stored.state === 'ok' && stored.attachments['photo']?.type).toBe('image/jpeg');
+      expect(TestBed.inject(LoaderService).isLoading).toBe(false);
+    });
+
+    it('stays open on a refusal with the reason, and a corrected send replaces the refused report', async () => {
+      await open();
+      const { submitted, call } = await send();
+      const firstKey = call.request.headers.get('Idempotency-Key');
+      call.flush(
+        { error: { status: 422, message: 'comment must name the level' } },
+        { status: 422, statusText: 'Unprocessable' },
+      );
       await submitted;
       expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(shownAlert()?.header).toBe('The service refused this report');
+      expect(shownAlert()?.message).toBe('comment must name the level');
+      expect(outbox.entries()[0]).toMatchObject({ state: 'refused' });
       expect(page.form.getRawValue()).toEqual({ ...FILLED, photo: PHOTO_A });
-      fixture.detectChanges();
-      expect(photoArea().style.backgroundImage).toContain(PHOTO_A);
-      expect(shownAlert()?.message).toBe(
-        'The report could not be sent. Your entries are kept: please try again.',
-      );
-      expect(TestBed.inject(LoaderService).isLoading).toBe(false);
 
-      // A second try goes out again.
+      page.form.patchValue({ comment: 'Barrier down, level 3' });
       const retry = page.onSubmit();
-      (await vi.waitFor(() => http.expectOne(REPORTS))).flush(
-        { data: { id: 9 } },
-        { status: 201, statusText: 'Created' },
-      );
+      const again = await vi.waitFor(() => http.expectOne(REPORTS));
+      expect(again.request.headers.get('Idempotency-Key')).not.toBe(firstKey);
+      expect(outbox.count()).toBe(1);
+      again.flush({ data: { id: 9 } }, { status: 201, statusText: 'Created' });
       await retry;
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      expect(await durable.keys('outbox')).toEqual([]);
+    });
+
+    it('opens on a refused report with its fields and photo, ready to send in its place', async () => {
+      await outbox.save({ ...FILLED, photo: PHOTO_B });
+      const refused = { ...outbox.entries()[0], state: 'refused' as const, message: 'no' };
+      await open({ correcting: refused });
+      await vi.waitFor(() => expect(page.photoFile).toBe(PHOTO_B));
+      expect(page.form.getRawValue()).toEqual({ ...FILLED, photo: PHOTO_B });
+      const submitted = page.onSubmit();
+      (await vi.waitFor(() => http.expectOne(REPORTS))).flush(
+        { data: { id: 10 } },
+        { status: 201, statusText: 'Created' },
+      );
+      await submitted;
+      expect(await durable.keys('outbox')).toEqual([]);
+    });
+
+    it.each([
+      [
+        'a full outbox',
+        async () => {
+          for (let i = 0; i < 50; i++) await outbox.save({ ...FILLED, photo: null });
+        },
+        'The outbox is full: send or delete the reports waiting to be sent first.',
+      ],
+      [
+        'a store that cannot write',
+        async () => durable.setFailingWrites(true),
+        'The report could not be sent. Your entries are kept: please try again.',
+      ],
+    ])('keeps the form open and sends nothing with %s', async (_name, arrange, message) => {
+      await arrange();
+      await open();
+      page.form.patchValue(FILLED);
+      await page.onSubmit();
+      http.expectNone(REPORTS);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(shownAlert()?.message).toBe(message);
+      expect(page.form.getRawValue()).toEqual({ ...FILLED, photo: null });
     });
   });
 
