@@ -1,60 +1,19 @@
 import { Page, expect, test } from '@playwright/test';
-import { PNG } from 'pngjs';
 
 import { DEMO_EMAIL } from './fixtures/e2e-settings';
 import { storedFieldReports } from './fixtures/dev-routes';
+import {
+  capture,
+  captureField as field,
+  chooseSamplePicture as choosePicture,
+  openCaptureFromWelcome,
+  screenshot,
+} from './fixtures/field-report-capture';
 import { signIn } from './fixtures/sign-in';
 
-/** A small landscape picture, as a phone's file chooser would hand it over. */
-function samplePicture(): Buffer {
-  const png = new PNG({ width: 320, height: 200 });
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const i = (png.width * y + x) << 2;
-      png.data[i] = 90 + (x % 160);
-      png.data[i + 1] = 120 + (y % 100);
-      png.data[i + 2] = y > 120 ? 60 : 200;
-      png.data[i + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
-
-const capture = (page: Page) => page.locator('app-pvs-field-page');
-const field = (page: Page, name: string) =>
-  capture(page).locator(`[formcontrolname="${name}"]`).locator('input, textarea').first();
-
-/** A still picture of the screen, with Ionic's transitions finished. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Ionic's scroll assist shows a stand-in for a focused field until its keyboard wait ends.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForFunction(() => !document.querySelector('.cloned-input'));
-  // A tapped button shows pressed for a moment after the tap.
-  await page.waitForFunction(() => !document.querySelector('.ion-activated'));
-  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
-}
-
 async function openFromWelcome(page: Page): Promise<void> {
-  await page.goto('/auth');
-  await page.locator('ion-button.report-button').click();
+  await openCaptureFromWelcome(page);
   await expect(capture(page).locator('app-header')).toContainText(/pvs field|pvs terrain/i);
-  await expect(capture(page).locator('.photo-icon svg')).toBeVisible();
-}
-
-async function choosePicture(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await capture(page).locator('button.photo-area').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'site.png',
-    mimeType: 'image/png',
-    buffer: samplePicture(),
-  });
-  await expect(capture(page).locator('.photo-area')).toHaveCSS(
-    'background-image',
-    /data:image\/jpeg/,
-  );
 }
 
 test.describe('field report capture', () => {
@@ -98,6 +57,7 @@ test.describe('field report capture', () => {
     expect(Object.keys(body).sort()).toEqual(['comment', 'email', 'photo', 'worksite']);
     expect(body['photo']).toMatch(/^data:image\/jpeg;base64,/);
     expect(response.request().headers()['authorization']).toBeUndefined();
+    expect(response.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
     await expect(page.locator('ion-alert')).toContainText('PVST successfully sent !');
     await expect(capture(page)).toHaveCount(0);
@@ -114,17 +74,18 @@ test.describe('field report capture', () => {
     expect(stored?.photo_file).toMatch(/\.jpg$/);
   });
 
-  test('a failed send keeps the entries and the photo, and says so', async ({ page }) => {
+  test('a refused send keeps the capture open with the entries and the photo', async ({ page }) => {
     await openFromWelcome(page);
     await choosePicture(page);
     await field(page, 'worksite').fill('Gare de Lyon');
     await field(page, 'email').fill('site.manager@tovira.test');
     await field(page, 'comment').fill('Fence open');
     await page.route('**/api/v1/field_reports', (route) =>
-      route.fulfill({ status: 500, body: '{"error":{"message":"down"}}' }),
+      route.fulfill({ status: 413, body: '{"error":{"status":413,"message":"too large"}}' }),
     );
     await capture(page).locator('ion-button.send-button').click();
-    await expect(page.locator('ion-alert')).toContainText('The report could not be sent.');
+    await expect(page.locator('ion-alert')).toContainText('The service refused this report');
+    await expect(page.locator('ion-alert')).toContainText('too large');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(field(page, 'comment')).toHaveValue('Fence open');
