@@ -102,7 +102,8 @@ export class FieldReportOutbox {
     const { value, attachments } = storedForm(saved);
     await this.store.write('outbox', saved.id, value, attachments);
     this.list.update((entries) => oldestFirst([...entries, saved]));
-    if (replacing !== undefined) await this.remove(replacing);
+    // The correction is saved either way: a refused report the store keeps stays listed, deletable.
+    if (replacing !== undefined) await this.remove(replacing).catch(() => undefined);
     return saved.id;
   }
 
