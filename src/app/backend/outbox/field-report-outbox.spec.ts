@@ -13,7 +13,7 @@ import { FakeDeviceFacility } from '../../platform/fake-device-facility';
 import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { NetworkStatus } from '../../platform/network-status';
-import { FieldReportOutbox } from './field-report-outbox';
+import { FieldReportOutbox, SEND_TIME_LIMIT_MS } from './field-report-outbox';
 import { OutboxFullError } from './outbox-room';
 
 const REPORTS = 'http://api.test/api/v1/field_reports';
@@ -131,6 +131,18 @@ describe('FieldReportOutbox', () => {
       if (state === null) expect(stored.state).toBe('absent');
       else expect(stored).toMatchObject({ value: { refused: state === 'refused', message } });
     });
+  });
+
+  it('gives up on a send with no answer after its time limit, and keeps the report waiting', async () => {
+    // The time limit runs on the scheduler's intervals.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const id = await outbox.save({ ...REPORT, photo: null });
+    const outcome = outbox.deliver(id);
+    const call = await sending();
+    await vi.advanceTimersByTimeAsync(SEND_TIME_LIMIT_MS);
+    await expect(outcome).resolves.toEqual({ kind: 'waiting' });
+    expect(call.cancelled).toBe(true);
+    expect(outbox.entries()[0].state).toBe('waiting');
   });
 
   it('sends the waiting reports oldest first, one at a time, and counts them once done', async () => {
