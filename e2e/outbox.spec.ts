@@ -196,7 +196,7 @@ test.describe('field report outbox', () => {
     await page.locator('ion-alert button', { hasText: 'Delete' }).click();
     await expect(rows(page)).toHaveCount(0);
 
-    await page.locator('app-outbox-page app-header ion-button.back-button').click();
+    await page.locator('app-outbox-page app-header ion-button.left-button').click();
     await expect(page).toHaveURL(/\/worksites$/);
     await expect(page.locator('app-list-page app-outbox-link ion-item')).toHaveCount(0);
   });

@@ -9,6 +9,7 @@ import { photoBlob, photoDataUrl } from '../field-report-photo';
 import { FieldReport } from '../records';
 import { OutboxEntry, OutboxReport, entryFrom, oldestFirst, storedForm } from './outbox-entry';
 import { OutboxFullError, hasRoom } from './outbox-room';
+import { newReportId } from './report-id';
 import { retryDelay } from './retry-delay';
 import { SendOutcome, outcomeOfFailure } from './send-outcome';
 
@@ -85,7 +86,7 @@ export class FieldReportOutbox {
     const others = this.list().filter((entry) => entry.id !== replacing);
     if (!hasRoom(others, photo?.size ?? 0)) throw new OutboxFullError();
     const earlier = this.find(replacing)?.report;
-    const id = crypto.randomUUID();
+    const id = newReportId();
     const saved = {
       id,
       state: 'waiting' as const,

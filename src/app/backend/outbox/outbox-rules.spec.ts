@@ -1,5 +1,6 @@
 import { OutboxEntry } from './outbox-entry';
 import { MOST_PHOTO_BYTES, hasRoom } from './outbox-room';
+import { newReportId } from './report-id';
 import { retryDelay } from './retry-delay';
 
 describe('retryDelay', () => {
@@ -35,5 +36,23 @@ describe('hasRoom', () => {
     ['photos past the limit', [withPhoto(MOST_PHOTO_BYTES - 10)], 11, false],
   ])('%s', (_name, entries, photoBytes, room) => {
     expect(hasRoom(entries as OutboxEntry[], photoBytes)).toBe(room);
+  });
+});
+
+describe('newReportId', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('is a random UUID, on a secure page and on a plain HTTP one alike', () => {
+    expect(newReportId()).toMatch(UUID);
+    const randomUUID = crypto.randomUUID;
+    // As on a page served over plain HTTP.
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const ids = new Set(Array.from({ length: 20 }, () => newReportId()));
+      expect([...ids].every((id) => UUID.test(id))).toBe(true);
+      expect(ids.size).toBe(20);
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: randomUUID, configurable: true });
+    }
   });
 });

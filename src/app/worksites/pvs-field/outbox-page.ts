@@ -13,13 +13,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FieldReportOutbox } from '../../backend/outbox/field-report-outbox';
 import { OutboxEntry } from '../../backend/outbox/outbox-entry';
 import { formatDisplayDate } from '../../shared/display-date';
+import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { TextService } from '../../shared/text-service';
 import { correctFieldReport } from './open-field-report';
@@ -58,8 +61,15 @@ export class OutboxPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
   private readonly textService = inject(TextService);
+  private readonly navController = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   // One address per photo for as long as the screen lives.
   private readonly pictures = new Map<Blob, string>();
+
+  protected readonly backButton: HeaderButton = {
+    icon: 'assets/icon/arrow-left.svg',
+    label: 'tovira.back',
+  };
 
   protected readonly rows = computed<OutboxRow[]>(() => {
     const language = this.textService.current();
@@ -78,6 +88,16 @@ export class OutboxPage implements OnInit {
 
   ngOnInit(): void {
     void this.outbox.load();
+  }
+
+  /** Back where the user came from; opened first (a link or a reload), to the worksites. */
+  async leave(): Promise<void> {
+    if (this.outlet?.canGoBack()) {
+      this.navController.back();
+      return;
+    }
+    // The worksites' guard shows the welcome screen to a visitor with no session.
+    await this.navController.navigateRoot('/worksites', { animated: false });
   }
 
   async sendNow(entry: OutboxEntry): Promise<void> {
