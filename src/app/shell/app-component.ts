@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,13 +17,13 @@ import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
 import { AuthService } from '../backend/auth-service';
-import { FieldReportOutbox } from '../backend/outbox/field-report-outbox';
 import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../push/notification-service';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { MenuState } from '../shared/menu-state';
+import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
 import { NetworkService } from '../shared/network-service';
 import { SignInDestination } from '../shared/sign-in-destination';
 import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from '../shared/text-service';
@@ -53,9 +52,9 @@ const MENU_ANIMATION_LIMIT_MS = 1000;
     IonIcon,
     IonLabel,
     IonAvatar,
-    IonBadge,
     IonButton,
     IonRouterOutlet,
+    OutboxMenuEntryComponent,
     TranslatePipe,
   ],
 })
@@ -72,7 +71,6 @@ export class AppComponent implements OnInit {
   private readonly menuState = inject(MenuState);
   private readonly destination = inject(SignInDestination);
   private readonly incomingLinks = inject(IncomingLinks);
-  protected readonly outbox = inject(FieldReportOutbox);
   private readonly injector = inject(Injector);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
@@ -109,8 +107,7 @@ export class AppComponent implements OnInit {
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
     this.networkService.init();
     this.incomingLinks.start();
-    this.outbox.delivered.subscribe((count) => void this.announceDelivered(count));
-    this.outbox.start();
+    void this.startOutbox().catch(() => undefined);
   }
 
   async logout(): Promise<void> {
@@ -160,6 +157,14 @@ export class AppComponent implements OnInit {
       menu.addEventListener('ionDidOpen', opened);
     });
     await this.menuController.close();
+  }
+
+  /** The outbox sends by itself from start on; its code stays out of the first bundle. */
+  private async startOutbox(): Promise<void> {
+    const { FieldReportOutbox } = await import('../backend/outbox/field-report-outbox');
+    const outbox = this.injector.get(FieldReportOutbox);
+    outbox.delivered.subscribe((count) => void this.announceDelivered(count));
+    outbox.start();
   }
 
   /** A short notice for reports the outbox sent by itself. */
