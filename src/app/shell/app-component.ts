@@ -23,11 +23,11 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../push/notification-service';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { MenuState } from '../shared/menu-state';
-import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
 import { NetworkService } from '../shared/network-service';
 import { SignInDestination } from '../shared/sign-in-destination';
 import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from '../shared/text-service';
 import { IncomingLinks } from './incoming-links';
+import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
 
 const STATUS_BAR_COLOR = '#EA9659';
 /** Longer than the menu's slide-in. */
