@@ -6,6 +6,8 @@ import {
   FILESYSTEM_ACCESS,
   FilesystemAccess,
 } from './capacitor-durable-store';
+import { DurableStore } from './durable-store';
+import { providePlatform } from './platform-providers';
 
 type Entry = { type: 'file'; data: string } | { type: 'directory' };
 
@@ -221,5 +223,24 @@ describe('CapacitorDurableStore', () => {
     expect(await store.keys('outbox')).toEqual(['r1']);
     await store.remove('outbox', 'r1');
     expect(await store.keys('outbox')).toEqual([]);
+  });
+
+  it('is the durable store of a phone build, fetched on first use', async () => {
+    TestBed.resetTestingModule();
+    const access: FilesystemAccess = {
+      filesystem: fs.plugin,
+      data: 'DATA' as Directory,
+      utf8: 'utf8' as Encoding,
+    };
+    const load = vi.fn(async () => access);
+    TestBed.configureTestingModule({
+      providers: [...providePlatform(true), { provide: FILESYSTEM_ACCESS, useValue: load }],
+    });
+    const durable = TestBed.inject(DurableStore);
+    expect(load).not.toHaveBeenCalled();
+    await durable.write('outbox', 'r1', { n: 1 });
+    expect(fs.text(`${FOLDER}/record.json`)).toContain('"n":1');
+    expect(await durable.keys('outbox')).toEqual(['r1']);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

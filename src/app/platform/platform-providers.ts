@@ -1,15 +1,13 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider, inject, runInInjectionContext } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { BrowserCameraFacility } from './browser-camera-facility';
 import { BrowserDeviceFacility } from './browser-device-facility';
-import { BrowserDurableStore } from './browser-durable-store';
 import { BrowserFileFacility } from './browser-file-facility';
 import { BrowserPushFacility } from './browser-push-facility';
 import { CameraFacility } from './camera-facility';
 import { CapacitorCameraFacility } from './capacitor-camera-facility';
 import { CapacitorDeviceFacility } from './capacitor-device-facility';
-import { CapacitorDurableStore } from './capacitor-durable-store';
 import { CapacitorFileFacility } from './capacitor-file-facility';
 import { CapacitorKeyValueStore } from './capacitor-key-value-store';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
@@ -18,6 +16,7 @@ import { DeviceFacility } from './device-facility';
 import { DurableStore } from './durable-store';
 import { FileFacility } from './file-facility';
 import { KeyValueStore } from './key-value-store';
+import { LazyDurableStore } from './lazy-durable-store';
 import { NetworkStatus } from './network-status';
 import { PushFacility } from './push-facility';
 import { BrowserShareFacility } from './browser-share-facility';
@@ -33,7 +32,17 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: CameraFacility, useClass: native ? CapacitorCameraFacility : BrowserCameraFacility },
     { provide: FileFacility, useClass: native ? CapacitorFileFacility : BrowserFileFacility },
     { provide: ShareFacility, useClass: native ? CapacitorShareFacility : BrowserShareFacility },
-    { provide: DurableStore, useClass: native ? CapacitorDurableStore : BrowserDurableStore },
+    { provide: DurableStore, useFactory: () => durableStore(native) },
     { provide: DeviceFacility, useClass: native ? CapacitorDeviceFacility : BrowserDeviceFacility },
   ];
+}
+
+function durableStore(native: boolean): DurableStore {
+  const injector = inject(Injector);
+  return new LazyDurableStore(async () => {
+    const Store = native
+      ? (await import('./capacitor-durable-store')).CapacitorDurableStore
+      : (await import('./browser-durable-store')).BrowserDurableStore;
+    return runInInjectionContext(injector, () => new Store());
+  });
 }
