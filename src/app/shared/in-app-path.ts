@@ -12,6 +12,7 @@ const SCREENS = [
   `worksites/detail/${ID}/gallery/${ID}`,
   `worksites/detail/${ID}/security-report/${ID}`,
   'user/settings',
+  'outbox',
 ];
 
 const QUERY = '(?:\\?[^\\s\\u0000-\\u001f\\u007f#]*)?';

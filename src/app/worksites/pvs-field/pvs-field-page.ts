@@ -18,6 +18,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+
 import { photoDataUrl } from '../../backend/field-report-photo';
 import { FieldReportOutbox } from '../../backend/outbox/field-report-outbox';
 import { OutboxEntry } from '../../backend/outbox/outbox-entry';
