@@ -92,10 +92,13 @@ describe('the route resolvers', () => {
     );
     await navigation;
     expect(url()).toBe('/elsewhere');
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.message).toBe(
-        'This page could not be loaded. Please try again.',
-      ),
+    // The toast's code is fetched on first use, which takes a while in a full, busy run.
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector('ion-toast')?.message).toBe(
+          'This page could not be loaded. Please try again.',
+        ),
+      { timeout: 5000 },
     );
   });
 
