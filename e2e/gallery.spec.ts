@@ -130,13 +130,13 @@ for (const language of LANGUAGES) {
     await expect(viewer.locator('.viewer-footer')).toHaveText(`${caption} - ${view.name}`);
     await expect(viewer.locator('app-header ion-title')).toContainText(gallery.name);
 
-    const picture = viewer.locator('app-zoomable-image img');
+    const picture = viewer.locator('.slot.current app-zoomable-image img');
     await expect(picture).toHaveJSProperty('complete', true);
     const scale = () => picture.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
     expect(await scale()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `test-results/screens/gallery-viewer-${language.code}.png` });
-    const zoomView = viewer.locator('app-zoomable-image');
+    const zoomView = viewer.locator('.slot.current app-zoomable-image');
     const box = await zoomView.boundingBox();
     if (!box) throw new Error('the zoom view has no box');
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -26,6 +35,8 @@ import { PageFetch, PagedList } from '../../../shared/paged-list';
 import { TextService } from '../../../shared/text-service';
 import { UtcDateFormatter } from '../../../shared/utc-date-formatter';
 import { ModalPage } from '../../media-viewer/modal-page';
+import { DateJumpComponent } from './date-jump-component';
+import { GalleryTimeline } from './gallery-timeline';
 import { ViewerResult, galleryViews, viewChoices, viewSheetOptions } from './view-choice';
 
 const CHANGE_VIEW_BUTTON: HeaderButton = {
@@ -54,6 +65,7 @@ const CHANGE_VIEW_BUTTON: HeaderButton = {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListStatusRowComponent,
+    DateJumpComponent,
     UtcDateFormatter,
     TranslatePipe,
   ],
@@ -65,6 +77,8 @@ export class GalleryPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly textService = inject(TextService);
   private readonly loaderService = inject(LoaderService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly gallery: Gallery = this.route.snapshot.data['data'].data;
   protected readonly rightButton =
@@ -72,6 +86,7 @@ export class GalleryPage implements OnInit {
   private readonly list = new PagedList<Media>(this.viewFetch(null));
   protected readonly medias = this.list.items;
   protected readonly failed = this.list.failed;
+  protected readonly timeline = new GalleryTimeline(this.list);
   /** The selected view; null is the camera's main view, which sends no view filter. */
   readonly galleryView = signal<Identifier | null>(null);
 
@@ -97,7 +112,7 @@ export class GalleryPage implements OnInit {
 
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
     try {
-      await this.list.loadMore();
+      await this.timeline.loadMore();
     } finally {
       await event.target.complete();
     }
@@ -133,13 +148,33 @@ export class GalleryPage implements OnInit {
   async openMediaModal(media: Media): Promise<void> {
     const modal = await this.modalController.create({
       component: ModalPage,
-      componentProps: { media, gallery: this.gallery },
+      componentProps: { media, gallery: this.gallery, timeline: this.timeline },
+    });
+    void modal.onDidDismiss().then(() => {
+      const shown = this.timeline.shown();
+      if (shown !== null) this.scrollToPicture(shown, 'nearest');
     });
     // The viewer makes no request: a view picked there is loaded here.
     void modal.onWillDismiss<ViewerResult>().then(({ data }) => {
       if (data && 'view' in data) void this.reloadMedias(data.view ?? null);
     });
     await modal.present();
+  }
+
+  /** Brings a picture of the grid into sight: `start` puts its line at the top. */
+  protected scrollToPicture(index: number, block: ScrollLogicalPosition): void {
+    // A page loaded just now is drawn first, and its cells take their size once Ionic has set them up.
+    afterNextRender(
+      async () => {
+        const cell = this.host.nativeElement.querySelector<HTMLElement>(
+          `.picture[data-index="${index}"]`,
+        );
+        await cell?.closest<HTMLIonColElement>('ion-col')?.componentOnReady?.();
+        cell?.scrollIntoView?.({ block });
+        cell?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   private viewFetch(view: Identifier | null): PageFetch<Media> {

@@ -1,4 +1,4 @@
-import { ZoomState, clampOffset, zoomAbout } from './zoomable-image-component';
+import { ZoomState, clampOffset, zoomAbout } from './zoom-gestures';
 
 const fitted: ZoomState = { scale: 1, x: 0, y: 0 };
 
