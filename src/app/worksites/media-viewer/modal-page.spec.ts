@@ -4,7 +4,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { Gallery } from '../../backend/records';
+import { Subject, of } from 'rxjs';
+
+import { Gallery, Media, ResponseEnvelope } from '../../backend/records';
+import { PagedList } from '../../shared/paged-list';
+import { GalleryTimeline } from '../detail/gallery/gallery-timeline';
 import { TextService } from '../../shared/text-service';
 import { ViewedMedia } from '../detail/gallery/view-choice';
 import { ModalPage } from './modal-page';
@@ -25,7 +29,12 @@ const picture: ViewedMedia = {
   gallery_view: null,
 };
 
-async function render(media: ViewedMedia, gallery: Gallery, language = 'en') {
+async function render(
+  media: ViewedMedia,
+  gallery: Gallery,
+  language = 'en',
+  timeline: GalleryTimeline | null = null,
+) {
   TestBed.configureTestingModule({
     providers: [provideIonicAngular(), provideRouter([]), provideTranslateService()],
   });
@@ -35,10 +44,12 @@ async function render(media: ViewedMedia, gallery: Gallery, language = 'en') {
   const fixture = TestBed.createComponent(ModalPage);
   fixture.componentRef.setInput('media', media);
   fixture.componentRef.setInput('gallery', gallery);
+  fixture.componentRef.setInput('timeline', timeline);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   return {
     page: fixture.componentInstance,
+    fixture,
     element,
     modalController: TestBed.inject(ModalController),
   };
@@ -113,5 +124,99 @@ describe('ModalPage', () => {
     expect(dismiss).toHaveBeenCalledWith({ view: 11 });
     void buttons[0].handler?.();
     expect(dismiss).toHaveBeenLastCalledWith({ view: null });
+  });
+
+  describe('along the gallery', () => {
+    const hourly = (from: number, count: number): Media[] =>
+      Array.from({ length: count }, (_, i) => ({
+        file: `http://files.test/${from + i}.jpg`,
+        file_full: `http://files.test/${from + i}-full.jpg`,
+        dated_at: `2019-03-03T${String(20 - from - i).padStart(2, '0')}:00:00Z`,
+      }));
+
+    async function timelineOf(firstPage: Media[]) {
+      const pages: Subject<ResponseEnvelope<Media[]>>[] = [];
+      const list = new PagedList<Media>((page) => {
+        if (page === 1) return of({ data: firstPage });
+        const answer = new Subject<ResponseEnvelope<Media[]>>();
+        pages.push(answer);
+        return answer;
+      });
+      await list.reload();
+      return { timeline: new GalleryTimeline(list), pages };
+    }
+
+    const key = (name: string) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: name }));
+    const footerOf = (element: HTMLElement) =>
+      element.querySelector('.viewer-footer')?.textContent?.trim();
+
+    it('moves with the arrow keys and buttons, and asks the gallery once for the page after its last picture', async () => {
+      const { timeline, pages } = await timelineOf(hourly(0, 3));
+      const first = timeline.medias()?.[1] as Media;
+      const { page, element, fixture } = await render(first, withViews, 'en', timeline);
+      expect(element.querySelectorAll('.slot img')).toHaveLength(3);
+      expect(element.querySelector('.viewer-gallery-name')?.textContent?.trim()).toBe('Camera 2');
+
+      key('ArrowRight');
+      await fixture.whenStable();
+      expect(page.index()).toBe(2);
+      expect(footerOf(element)).toBe('2019-03-3 6:00 PM - Main view');
+
+      const button = element.querySelector<HTMLElement>('ion-button.next');
+      button?.click();
+      key('ArrowRight');
+      await vi.waitFor(() => expect(pages).toHaveLength(1));
+      pages[0].next({ data: hourly(3, 2) });
+      pages[0].complete();
+      await vi.waitFor(() => expect(page.index()).toBe(4));
+      expect(pages).toHaveLength(1);
+      expect(timeline.shown()).toBe(4);
+
+      element.querySelector<HTMLElement>('ion-button.previous')?.click();
+      await vi.waitFor(() => expect(page.index()).toBe(3));
+    });
+
+    it('stays on the last picture once the gallery has no more', async () => {
+      const { timeline, pages } = await timelineOf(hourly(0, 2));
+      const { page } = await render(timeline.medias()?.[1] as Media, withViews, 'en', timeline);
+      const move = page.move(1);
+      pages[0].next({ data: [] });
+      pages[0].complete();
+      await move;
+      expect(page.index()).toBe(1);
+      expect(timeline.ended()).toBe(true);
+      await page.move(1);
+      expect(pages).toHaveLength(1);
+      await page.move(-1);
+      await page.move(-1);
+      expect(page.index()).toBe(0);
+    });
+
+    it('compares the pinned picture with the next one shown, earlier first, and returns to that one', async () => {
+      const { timeline } = await timelineOf(hourly(0, 3));
+      const { page, element, fixture } = await render(
+        timeline.medias()?.[0] as Media,
+        withViews,
+        'en',
+        timeline,
+      );
+      page.toggleCompare();
+      await fixture.whenStable();
+      expect(element.querySelector('app-compare-view')).toBeNull();
+      expect(element.querySelector('.pin-hint')).not.toBeNull();
+
+      await page.move(1);
+      await fixture.whenStable();
+      const labels = [...element.querySelectorAll('app-compare-view .label')].map((label) =>
+        label.textContent?.trim(),
+      );
+      expect(labels).toEqual(['Before · 2019-03-3 7:00 PM', 'After · 2019-03-3 8:00 PM']);
+
+      page.toggleCompare();
+      await fixture.whenStable();
+      expect(element.querySelector('app-compare-view')).toBeNull();
+      expect(page.current()).toBe(timeline.medias()?.[1]);
+    });
   });
 });

@@ -222,8 +222,12 @@ export class ModalPage implements OnInit {
 
   protected moveByKey(event: KeyboardEvent): void {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    const target = event.target as HTMLElement | null;
-    if (target?.closest('input, textarea, ion-action-sheet, [role="slider"]')) return;
+    const target = event.target;
+    if (
+      target instanceof Element &&
+      target.closest('input, textarea, ion-action-sheet, [role="slider"]')
+    )
+      return;
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : null;
     if (step === null) return;
     event.preventDefault();
