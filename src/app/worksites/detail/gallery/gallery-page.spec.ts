@@ -123,8 +123,7 @@ describe('GalleryPage', () => {
     await vi.waitFor(async () => expect(await captions()).toHaveLength(7));
     expect((await captions())[0]).toBe('2019-03-3 2:00 PM');
     expect(element.querySelector('.spinner-row')).toBeNull();
-    const cells = [...element.querySelectorAll('ion-col')];
-    expect(cells.every((cell) => cell.getAttribute('size') === '6')).toBe(true);
+    expect(element.querySelectorAll('.grid > .cell')).toHaveLength(7);
     expect(element.querySelector('.right-button')).toBeNull();
   });
 

@@ -10,14 +10,11 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -59,9 +56,6 @@ const CHANGE_VIEW_BUTTON: HeaderButton = {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListStatusRowComponent,
@@ -163,13 +157,12 @@ export class GalleryPage implements OnInit {
 
   /** Brings a picture of the grid into sight: `start` puts its line at the top. */
   protected scrollToPicture(index: number, block: ScrollLogicalPosition): void {
-    // A page loaded just now is drawn first, and its cells take their size once Ionic has set them up.
+    // A page loaded just now is drawn first.
     afterNextRender(
-      async () => {
+      () => {
         const cell = this.host.nativeElement.querySelector<HTMLElement>(
           `.picture[data-index="${index}"]`,
         );
-        await cell?.closest<HTMLIonColElement>('ion-col')?.componentOnReady?.();
         cell?.scrollIntoView?.({ block });
         cell?.focus({ preventScroll: true });
       },
