@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request, expect, test } from '@playwright/test';
 
 import { signIn } from './fixtures/sign-in';
@@ -23,6 +24,16 @@ test.beforeEach(({ page }) => {
     if (authorization && request.url().includes('/api/v1/')) lastAuthorization = authorization;
   });
 });
+
+/** Serious and critical findings of an automated check of the screen on show. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    );
+}
 
 const galleryScreen = (page: Page) => page.locator('app-gallery-page:not(.ion-page-hidden)');
 const viewer = (page: Page) => page.locator('ion-modal app-modal-page');
@@ -89,6 +100,24 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+const dayOf = (picture: MediaRecord) => new Date(picture.dated_at).toISOString().slice(0, 10);
+const firstOfDay = (pictures: MediaRecord[], day: string) =>
+  pictures.findIndex((picture) => dayOf(picture) === day);
+
+/** Picks a day in the open "Go to date" sheet, whose calendar opens on the newest picture's month. */
+async function chooseDay(page: Page, day: string, newest: Date): Promise<void> {
+  const calendar = page.locator('ion-modal app-date-jump-sheet ion-datetime');
+  await expect(calendar).toBeVisible();
+  const [year, month, date] = day.split('-').map(Number);
+  if (month !== newest.getUTCMonth() + 1) {
+    await calendar.locator('.calendar-next-prev ion-button').first().click();
+    await page.waitForTimeout(400);
+  }
+  await calendar
+    .locator(`.calendar-day[data-day="${date}"][data-month="${month}"][data-year="${year}"]`)
+    .click();
+}
+
 const shownPicture = (page: Page) => viewer(page).locator('.slot.current app-zoomable-image img');
 const transformOf = (image: Locator) =>
   image.evaluate((img) => {
@@ -117,6 +146,7 @@ test('the viewer moves by swipe and arrow keys over a page boundary, loading the
   await expect(viewer(page).locator('.slot img')).toHaveCount(3);
   await expect(viewer(page).locator('.slot img').nth(2)).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/screens/viewer-timeline.png' });
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
@@ -196,12 +226,8 @@ test('"Go to date" scrolls the grid to the first picture of the chosen day', asy
   const gallery = await openGallery(page, false);
   const pictures = await allPictures(page, gallery.id);
   // A day beyond the first page, so pages are loaded on the way.
-  const target = pictures[25].dated_at;
-  const day = new Date(target).toISOString().slice(0, 10);
-  const expected = pictures.findIndex(
-    (picture) =>
-      picture.dated_at.startsWith(day) || new Date(picture.dated_at).toISOString().startsWith(day),
-  );
+  const day = dayOf(pictures[25]);
+  const expected = firstOfDay(pictures, day);
   const screen = galleryScreen(page);
 
   await screen.locator('app-date-jump .go-to-date').click();
@@ -219,21 +245,29 @@ test('"Go to date" scrolls the grid to the first picture of the chosen day', asy
     ).toBeDisabled();
   }
   await page.screenshot({ path: 'test-results/screens/gallery-date-sheet.png' });
-  const [year, month, date] = day.split('-').map(Number);
-  const dayButton = calendar.locator(
-    `.calendar-day[data-day="${date}"][data-month="${month}"][data-year="${year}"]`,
-  );
-  // The calendar opens on the newest picture's month.
-  if (month !== newest.getUTCMonth() + 1) {
-    await calendar.locator('.calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(400);
-  }
-  await dayButton.click();
+  expect(await seriousViolations(page)).toEqual([]);
+  await chooseDay(page, day, newest);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   const landed = screen.locator(`button.picture[data-index="${expected}"]`);
   await expect(landed).toBeFocused();
   await expect(landed).toBeInViewport();
   await page.screenshot({ path: 'test-results/screens/gallery-date-landed.png' });
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('in the viewer, "Go to date" shows the first picture of the day', async ({ page }) => {
+  await signIn(page);
+  const gallery = await openGallery(page, false);
+  const pictures = await allPictures(page, gallery.id);
+  const day = dayOf(pictures[15]);
+  await galleryScreen(page).locator('button.picture').first().click();
+  await viewer(page).locator('app-date-jump .go-to-date').click();
+  await chooseDay(page, day, new Date(pictures[0].dated_at));
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  const caption = galleryScreen(page).locator(
+    `button.picture[data-index="${firstOfDay(pictures, day)}"] .caption`,
+  );
+  await expect(footer(page)).toContainText((await caption.textContent()) ?? '-');
 });
 
 test('compare lays two dated pictures over each other with a divider that moves', async ({
@@ -257,6 +291,7 @@ test('compare lays two dated pictures over each other with a divider that moves'
   const divider = compare.locator('[role="slider"]');
   await expect(divider).toHaveAttribute('aria-valuenow', '50');
   await page.screenshot({ path: 'test-results/screens/viewer-compare.png' });
+  expect(await seriousViolations(page)).toEqual([]);
 
   const box = await compare.boundingBox();
   if (!box) throw new Error('no box');

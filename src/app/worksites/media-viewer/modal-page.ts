@@ -27,6 +27,7 @@ import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { TextService } from '../../shared/text-service';
 import { UtcDateFormatter } from '../../shared/utc-date-formatter';
+import { DateJumpComponent } from '../detail/gallery/date-jump-component';
 import { GalleryTimeline } from '../detail/gallery/gallery-timeline';
 import {
   ViewedMedia,
@@ -87,6 +88,7 @@ interface Drag {
     IonSpinner,
     ZoomableImageComponent,
     CompareViewComponent,
+    DateJumpComponent,
     UtcDateFormatter,
     TranslatePipe,
   ],
@@ -107,7 +109,7 @@ export class ModalPage implements OnInit {
 
   /** Position of the shown picture in `medias`. */
   readonly index = signal(0);
-  private readonly inTimeline = signal(false);
+  protected readonly inTimeline = signal(false);
   protected readonly medias = computed<readonly ViewedMedia[]>(() => {
     const medias = this.timeline()?.medias();
     return this.inTimeline() && medias ? medias : [this.media()];
@@ -210,6 +212,11 @@ export class ModalPage implements OnInit {
     } else {
       await this.bounce(step, fromOffset);
     }
+  }
+
+  /** Shows the picture at `index` straight away, as the date jump lands on it. */
+  showAt(index: number): void {
+    if (index >= 0 && index < this.medias().length) this.show(index);
   }
 
   toggleCompare(): void {

@@ -68,6 +68,7 @@ const NOTES: Partial<Record<DayJump['kind'], string>> = {
     }
     .go-to-date {
       margin: 0;
+      --color: var(--tovira-on-primary);
       --box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
     }
     .progress,
@@ -134,6 +135,7 @@ export class DateJumpComponent {
       breakpoints: [0, 0.75],
       initialBreakpoint: 0.75,
       cssClass: 'date-jump-sheet',
+      htmlAttributes: { 'aria-label': this.textService.instant('tovira.go_to_date') },
     });
     await sheet.present();
     // After the sheet has given focus back, so the landed picture can take it.

@@ -30,6 +30,11 @@ export const DAY_CHOSEN = 'day';
       display: block;
       padding: 8px 12px 16px;
     }
+    // The weekday names are too faint on the calendar's own grey to be read.
+    .calendar {
+      --ion-color-step-300: #595959;
+      --ion-color-step-500: #595959;
+    }
     .title {
       margin: 8px 4px 4px;
       font-size: 17px;

@@ -143,6 +143,7 @@ export class GalleryPage implements OnInit {
     const modal = await this.modalController.create({
       component: ModalPage,
       componentProps: { media, gallery: this.gallery, timeline: this.timeline },
+      htmlAttributes: { 'aria-label': this.gallery.name },
     });
     void modal.onDidDismiss().then(() => {
       const shown = this.timeline.shown();
