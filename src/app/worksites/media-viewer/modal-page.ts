@@ -98,6 +98,7 @@ export class ModalPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly textService = inject(TextService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly media = input.required<ViewedMedia>();
   readonly gallery = input.required<Gallery>();
@@ -230,11 +231,12 @@ export class ModalPage implements OnInit {
   protected moveByKey(event: KeyboardEvent): void {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target;
-    if (
-      target instanceof Element &&
-      target.closest('input, textarea, ion-action-sheet, [role="slider"]')
-    )
-      return;
+    if (target instanceof Element) {
+      // Keys meant for a field, the divider or an overlay over the viewer (a sheet, the calendar).
+      if (target.closest('input, textarea, [role="slider"]')) return;
+      const overlay = target.closest('ion-modal, ion-action-sheet, ion-alert, ion-popover');
+      if (overlay && overlay !== this.host.nativeElement.closest('ion-modal')) return;
+    }
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : null;
     if (step === null) return;
     event.preventDefault();
@@ -275,6 +277,14 @@ export class ModalPage implements OnInit {
     drag.offset = this.pastEnd(dx) ? dx * END_RESISTANCE : dx;
     const strip = this.strip()?.nativeElement;
     if (strip) strip.style.transform = stripTransform(this.index(), drag.offset);
+  }
+
+  /** The browser took the pointer over (a scroll, a system gesture): a begun swipe springs back. */
+  protected stageCancel(event: PointerEvent): void {
+    this.pointers.delete(event.pointerId);
+    if (this.drag?.pointer !== event.pointerId) return;
+    if (this.drag.swiping) void this.slide(this.drag.offset, 0);
+    this.drag = null;
   }
 
   protected stageUp(event: PointerEvent): void {
