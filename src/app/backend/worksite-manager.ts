@@ -5,7 +5,9 @@ import { HttpService } from './http-service';
 import { encodeQueryValue } from './query-value';
 import { Gallery, Identifier, ResponseEnvelope, SecurityReport, Worksite } from './records';
 
-const PAGE_SIZE = 10;
+/** Worksites and reports come this many a page. */
+export const WORKSITES_PAGE_SIZE = 10;
+const PAGE_SIZE = WORKSITES_PAGE_SIZE;
 
 /** Queries for worksites and their galleries and reports; pages count from 1. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,5 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 
 import { MeManager } from '../backend/me-manager';
@@ -12,8 +10,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PushFacility, PushNotification, PushRegistration } from '../platform/push-facility';
 import { PUSH_SENDER_ID } from '../platform/build-settings';
 import type { LoaderService } from '../shared/loader-service';
-import { TextService } from '../shared/text-service';
 import { inAppPath } from '../shared/in-app-path';
+import { Notices } from '../shared/notices';
 
 const CHANNEL = { id: 'tovira', description: 'tovira', importance: 5 };
 
@@ -31,7 +29,7 @@ export class NotificationService {
   private readonly meManager = inject(MeManager);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
-  private readonly textService = inject(TextService);
+  private readonly notices = inject(Notices);
   private readonly zone = inject(NgZone);
   private readonly store = inject(KeyValueStore);
   private readonly senderId = inject(PUSH_SENDER_ID);
@@ -68,20 +66,11 @@ export class NotificationService {
     const data = notification.additionalData ?? {};
     const followable = inAppPath(data.go) !== null;
     if (data.foreground === true || !followable) {
-      const buttons: { text: string; role?: string; handler?: () => void }[] = [
-        { text: this.textService.instant('tovira.dismiss'), role: 'cancel' },
-      ];
-      if (followable)
-        buttons.push({
-          text: this.textService.instant('tovira.display'),
-          handler: () => void this.redirectToRoute(notification),
-        });
-      const alertController = await this.alertController();
-      const alert = await alertController.create({
-        message: typeof notification.message === 'string' ? notification.message : '',
-        buttons,
-      });
-      await alert.present();
+      const message = typeof notification.message === 'string' ? notification.message : '';
+      const choice = followable
+        ? { cancel: 'tovira.dismiss', confirm: 'tovira.display' }
+        : { cancel: 'tovira.dismiss' };
+      if (await this.notices.ask(message, choice)) await this.redirectToRoute(notification);
       return;
     }
     await this.redirectToRoute(notification);
@@ -92,16 +81,14 @@ export class NotificationService {
     const path = inAppPath(notification.additionalData?.go);
     if (path === null) return;
     const loaderService = await this.loaderService();
-    await loaderService.show();
-    let failed = false;
-    try {
-      // The facility's events come from outside the view's update cycle.
-      await this.zone.run(() => this.router.navigateByUrl(path));
-    } catch {
-      failed = true;
-    }
-    await loaderService.hide();
-    if (failed) await this.showToast('tovira.notification_failed');
+    // The facility's events come from outside the view's update cycle.
+    const failed = await loaderService
+      .around(() => this.zone.run(() => this.router.navigateByUrl(path)))
+      .then(
+        () => false,
+        () => true,
+      );
+    if (failed) await this.notices.toast('tovira.notification_failed');
   }
 
   private setUp(): void {
@@ -127,17 +114,7 @@ export class NotificationService {
     );
   }
 
-  // Alert, toast and overlay are loaded on first use: their code stays out of the first bundle.
-  private async alertController(): Promise<AlertController> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
-  }
-
-  private async toastController(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
-  }
-
+  // The overlay is loaded on first use: its code stays out of the first bundle.
   private async loaderService(): Promise<LoaderService> {
     const { LoaderService } = await import('../shared/loader-service');
     return this.injector.get(LoaderService);
@@ -158,15 +135,5 @@ export class NotificationService {
         ? { deviceType: platform, deviceToken: registrationId }
         : { deviceToken: registrationId };
     this.meManager.saveDeviceToken(body).subscribe({ error: () => undefined });
-  }
-
-  private async showToast(key: string): Promise<void> {
-    const toastController = await this.toastController();
-    const toast = await toastController.create({
-      message: this.textService.instant(key),
-      duration: 3000,
-      position: 'bottom',
-    });
-    await toast.present();
   }
 }

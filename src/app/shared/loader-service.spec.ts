@@ -109,4 +109,35 @@ describe('LoaderService', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
     expect(created).toHaveLength(2);
   });
+
+  it.each<[string, () => Promise<string>]>([
+    ['succeeds', async () => 'done'],
+    ['fails', async () => Promise.reject(new Error('refused'))],
+  ])(
+    'around an operation that %s: up while it runs, gone after, its outcome passed on',
+    async (_, work) => {
+      let upDuring = false;
+      const outcome = loader.around(async () => {
+        upDuring = loader.isLoading;
+        return work();
+      });
+      const settled = await outcome.then(
+        (value) => value,
+        (error: Error) => error.message,
+      );
+      expect([upDuring, loader.isLoading, settled]).toEqual([true, false, expect.any(String)]);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+    },
+  );
+
+  it('keeps the overlay for overlapping operations until the last one ends', async () => {
+    let endFirst!: () => void;
+    const first = loader.around(() => new Promise<void>((resolve) => (endFirst = resolve)));
+    const second = loader.around(async () => undefined);
+    await second;
+    expect(loader.isLoading).toBe(true);
+    endFirst();
+    await first;
+    expect(loader.isLoading).toBe(false);
+  });
 });

@@ -5,9 +5,8 @@ import { NetworkStatus } from '../platform/network-status';
 import { TextService } from './text-service';
 
 /**
- * One loading overlay for the whole app. Callers that overlap share it, and the first `hide()` ends
- * it for all of them. The overlay never stays up while the phone is offline: the network notice tells
- * the user why nothing happens.
+ * One loading overlay for the whole app. Callers that overlap share it. The overlay never stays up
+ * while the phone is offline: the network notice tells the user why nothing happens.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
@@ -17,8 +16,24 @@ export class LoaderService {
   private overlay: HTMLIonLoadingElement | null = null;
   // Tells an overlay created for an earlier show() from the current one.
   private ticket = 0;
+  private running = 0;
 
   isLoading = false;
+
+  /**
+   * Runs `operation` behind the overlay and answers what it answers. The overlay goes as soon as the
+   * operation ends, either way, without waiting for its own animation: whatever follows (an alert,
+   * the next screen) comes at once, above it.
+   */
+  async around<T>(operation: () => Promise<T>): Promise<T> {
+    this.running++;
+    void this.show();
+    try {
+      return await operation();
+    } finally {
+      if (--this.running === 0) void this.hide();
+    }
+  }
 
   /** Completes once the overlay is created (not yet presented), or at once when one exists. */
   async show(): Promise<void> {
@@ -29,10 +44,15 @@ export class LoaderService {
     const overlay = await this.loadingController.create({
       message: message === 'tovira.loading' ? 'Loading' : message,
     });
-    const current = ticket === this.ticket;
-    if (current) this.overlay = overlay;
+    // Hidden while it was being made: it never needs to show.
+    if (ticket !== this.ticket) {
+      overlay.remove();
+      return;
+    }
+    this.overlay = overlay;
     void overlay.present().then(() => {
-      if (!current || !this.isLoading || !this.network.online()) void overlay.dismiss();
+      if (ticket !== this.ticket || !this.isLoading || !this.network.online())
+        void overlay.dismiss();
     });
   }
 

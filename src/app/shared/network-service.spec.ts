@@ -5,11 +5,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
 import { NetworkStatus } from '../platform/network-status';
 import { NetworkService } from './network-service';
+import { Notices } from './notices';
 import { TextService } from './text-service';
 
 describe('NetworkService', () => {
   let network: FakeNetworkStatus;
   let service: NetworkService;
+  let slot: Notices;
 
   beforeEach(() => {
     network = new FakeNetworkStatus();
@@ -22,6 +24,7 @@ describe('NetworkService', () => {
     });
     TestBed.inject(TextService).install();
     service = TestBed.inject(NetworkService);
+    slot = TestBed.inject(Notices);
   });
 
   afterEach(async () => {
@@ -50,17 +53,17 @@ describe('NetworkService', () => {
     await expectNotices(['No network connection']);
     const [toast] = notices();
     expect([toast.position, toast.duration, toast.buttons]).toEqual(['bottom', 0, undefined]);
-    await vi.waitFor(() => expect(service.networkToast).toBe(toast));
+    await vi.waitFor(() => expect(slot.networkNotice).toBe(toast));
 
     network.setOnline(true);
     await expectNotices([]);
-    expect(service.networkToast).toBeNull();
+    expect(slot.networkNotice).toBeNull();
   });
 
   it('does nothing on a return with no notice', async () => {
     service.init();
     network.setOnline(true);
-    await expect(service.hideNetworkToast()).resolves.toBeUndefined();
+    await expect(slot.hideNetworkNotice()).resolves.toBeUndefined();
     await expectNotices([]);
   });
 
@@ -79,7 +82,7 @@ describe('NetworkService', () => {
     network.setOnline(false);
     network.setOnline(true);
     await expectNotices([]);
-    expect(service.networkToast).toBeNull();
+    expect(slot.networkNotice).toBeNull();
   });
 
   it('writes the notice in the language in use when it is made, and keeps it', async () => {

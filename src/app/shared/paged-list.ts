@@ -11,21 +11,30 @@ export type PageFetch<T> = (page: number) => Observable<ResponseEnvelope<T[]>>;
  * flight together and answer in any order. Every reload starts a new generation; an answer of an
  * earlier generation is dropped, so the list never mixes two queries. A failure leaves the list as it
  * was; `failed` is set only when there is nothing to show, so the screen can offer to try again
- * instead of an endless spinner.
+ * instead of an endless spinner. A page shorter than a full one (or empty) is the last: the list
+ * asks for no more until the next reload. Records that are not objects are skipped.
  */
 export class PagedList<T> {
   /** The rows; null while the list is loading with nothing to show. */
   readonly items = signal<T[] | null>(null);
   readonly failed = signal(false);
+  /** Set once the last page has come: there is nothing more to ask for until the next reload. */
+  readonly ended = signal(false);
   /** Number of the last page requested for the current list. */
   page = 1;
   private generation = 0;
   /** Generation of the reload still waiting for its first page, or null. */
   private reloading: number | null = null;
   private fetch: PageFetch<T>;
+  // The service's page size where the query sends none is the length of a full page 1.
+  private fullPage: number | null;
+  private readonly pageSize: number | null;
 
-  constructor(fetch: PageFetch<T>) {
+  /** `pageSize` is the number of records the query asks for, when it asks for a number. */
+  constructor(fetch: PageFetch<T>, pageSize: number | null = null) {
     this.fetch = fetch;
+    this.pageSize = pageSize;
+    this.fullPage = pageSize;
   }
 
   /**
@@ -40,9 +49,13 @@ export class PagedList<T> {
     this.page = 1;
     if (options.clear) this.items.set(null);
     this.failed.set(false);
+    this.ended.set(false);
     try {
-      const records = pageRecords(await firstValueFrom(this.fetch(1)));
+      const data = pageData(await firstValueFrom(this.fetch(1)));
       if (generation !== this.generation) return null;
+      const records = data.filter(isRecord<T>);
+      this.fullPage = this.pageSize ?? data.length;
+      this.ended.set(data.length === 0 || data.length < this.fullPage);
       this.items.set(records);
       return records;
     } catch {
@@ -59,12 +72,14 @@ export class PagedList<T> {
    * appended to rows that page 1 is about to replace, or come before it.
    */
   async loadMore(): Promise<void> {
-    if (this.reloading !== null || this.items() === null) return;
+    if (this.reloading !== null || this.items() === null || this.ended()) return;
     const generation = this.generation;
     const page = ++this.page;
     try {
-      const records = pageRecords(await firstValueFrom(this.fetch(page)));
+      const data = pageData(await firstValueFrom(this.fetch(page)));
       if (generation !== this.generation) return;
+      if (data.length === 0 || data.length < (this.fullPage ?? 0)) this.ended.set(true);
+      const records = data.filter(isRecord<T>);
       this.items.update((items) => [...(items ?? []), ...records]);
     } catch {
       // Ask for the same page again the next time the end comes near.
@@ -73,13 +88,18 @@ export class PagedList<T> {
   }
 
   /** Shows rows known beforehand (a stored first page) until the next answer replaces them. */
-  show(records: T[]): void {
-    this.items.set(records);
+  show(records: readonly unknown[]): void {
+    this.items.set(records.filter(isRecord<T>));
   }
 }
 
-function pageRecords<T>(envelope: ResponseEnvelope<T[]> | null): T[] {
+function pageData(envelope: ResponseEnvelope<unknown[]> | null): unknown[] {
   const data = envelope?.data;
   if (!Array.isArray(data)) throw new Error('the service answered without a page of records');
   return data;
+}
+
+/** A row is drawn from an object only: a null, a number or a list in a page is skipped. */
+function isRecord<T>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

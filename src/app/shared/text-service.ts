@@ -6,6 +6,9 @@ import fr from '../../assets/i18n/fr.json';
 
 export type Language = 'en' | 'fr';
 
+/** Values for a text's `{{name}}` placeholders. */
+export type TextParams = Record<string, string | number>;
+
 /** The app's languages, and each one's text table, built into the app so no request is needed. */
 export const TEXT_TABLES: Readonly<Record<Language, TranslationObject>> = { en, fr };
 export const LANGUAGES: readonly Language[] = ['en', 'fr'];
@@ -49,8 +52,8 @@ export class TextService {
     this.translate.use(code);
   }
 
-  /** `params` fill the text's placeholders, as `{{count}}`. */
-  instant(key: string, params?: Record<string, unknown>): string {
+  /** The text under `key`, with its `{{name}}` placeholders filled from `params`. */
+  instant(key: string, params?: TextParams): string {
     const text: unknown = this.translate.instant(key, params);
     return typeof text === 'string' && text !== '' ? text : key;
   }

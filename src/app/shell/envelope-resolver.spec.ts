@@ -16,6 +16,7 @@ import {
   securityReportResolver,
   worksiteResolver,
 } from './route-resolvers';
+import { Notices } from '../shared/notices';
 import { TextService } from '../shared/text-service';
 
 const BASE = 'http://api.test/api/v1';
@@ -55,6 +56,8 @@ describe('the route resolvers', () => {
       ],
     });
     TestBed.inject(TextService).install();
+    // As at start: the toast's code is at hand before the first failure.
+    await TestBed.inject(Notices).preload();
     TestBed.inject(AuthService).setAuthStatus(true);
     http = TestBed.inject(HttpTestingController);
     harness = await RouterTestingHarness.create();

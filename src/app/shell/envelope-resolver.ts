@@ -1,11 +1,11 @@
-import { Injector, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, RedirectCommand, ResolveFn, Router } from '@angular/router';
 import { EMPTY, Observable, catchError, of } from 'rxjs';
 
 import { statusOf } from '../backend/api-error';
 import { AuthService } from '../backend/auth-service';
 import { ResponseEnvelope } from '../backend/records';
-import { TextService } from '../shared/text-service';
+import { Notices } from '../shared/notices';
 
 /**
  * A resolver that hands the screen the whole answer envelope. When the request fails the navigation
@@ -18,25 +18,15 @@ export function envelopeResolver<T>(
 ): ResolveFn<ResponseEnvelope<T> | RedirectCommand> {
   return (route) => {
     const router = inject(Router);
-    const injector = inject(Injector);
-    const textService = inject(TextService);
+    const notices = inject(Notices);
     const authService = inject(AuthService);
     return request(route).pipe(
       catchError((error: unknown) => {
         // A 403, or a renewal the service refused, has ended the session: the welcome screen follows.
         if (statusOf(error) === 403 || !authService.isSignedIn) return EMPTY;
-        void tellLoadFailed(injector, textService.instant('tovira.load_failed'));
+        void notices.toast('tovira.load_failed');
         return router.navigated ? EMPTY : of(new RedirectCommand(router.parseUrl('/worksites')));
       }),
     );
   };
-}
-
-// The toast's code stays out of the first bundle; the network notice has it loaded at start.
-async function tellLoadFailed(injector: Injector, message: string): Promise<void> {
-  const { ToastController } = await import('@ionic/angular/toast-controller');
-  const toast = await injector
-    .get(ToastController)
-    .create({ message, duration: 4000, position: 'bottom' });
-  await toast.present();
 }

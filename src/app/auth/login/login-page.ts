@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,8 +16,15 @@ import { MeManager } from '../../backend/me-manager';
 import { UserProfile } from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LoaderService } from '../../shared/loader-service';
+import { Notices } from '../../shared/notices';
 import { SIGNED_IN_HOME, SignInDestination } from '../../shared/sign-in-destination';
-import { TextService } from '../../shared/text-service';
+import { TextParams } from '../../shared/text-service';
+
+/** Why a sign-in did not go through, as the text to tell it with. */
+interface Refusal {
+  key: string;
+  params?: TextParams;
+}
 
 /**
  * The sign-in screen: email and password, then the user's profile, then the screen the user was on
@@ -44,10 +50,9 @@ export class LoginPage {
   private readonly authService = inject(AuthService);
   private readonly meManager = inject(MeManager);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
   private readonly store = inject(KeyValueStore);
   private readonly loader = inject(LoaderService);
-  private readonly textService = inject(TextService);
+  private readonly notices = inject(Notices);
   private readonly destination = inject(SignInDestination);
 
   // Values are taken as typed: a password may well begin or end with a space.
@@ -62,34 +67,12 @@ export class LoginPage {
   async onSignUp(): Promise<void> {
     const { email, password } = this.form.getRawValue();
     if (this.form.invalid) return;
-    await this.loader.show();
-    try {
-      await this.authService.login(email, password);
-    } catch (error) {
-      await this.showTextAfterLoader(this.refusalText(error));
-      return;
-    }
-    try {
-      await this.storeProfile();
-    } catch (error) {
-      await this.abandonSignIn(error);
-      return;
-    }
-    try {
-      this.authService.setAuthStatus(true);
-      await this.openDestination();
-      this.form.reset();
-    } finally {
-      await this.loader.hide();
-    }
+    const refusal = await this.loader.around(() => this.signIn(email, password));
+    if (refusal) await this.notices.alert(refusal.key, refusal.params);
   }
 
   async presentAlert(): Promise<void> {
-    const alert = await this.createAlert(
-      'tovira.forgot_password',
-      this.textService.instant('tovira.forgot_password_msg'),
-    );
-    await alert.present();
+    await this.notices.alert('tovira.forgot_password_msg');
   }
 
   /** The screen the user was on the way to; one that cannot open (its record is gone) gives way. */
@@ -101,6 +84,24 @@ export class LoginPage {
 
   protected close(): Promise<boolean> {
     return this.navController.navigateBack('/auth');
+  }
+
+  /** Signs in and opens the destination; answers why it did not, if it did not. */
+  private async signIn(email: string, password: string): Promise<Refusal | null> {
+    try {
+      await this.authService.login(email, password);
+    } catch (error) {
+      return this.refusal(error);
+    }
+    try {
+      await this.storeProfile();
+    } catch (error) {
+      return this.abandonSignIn(error);
+    }
+    this.authService.setAuthStatus(true);
+    await this.openDestination();
+    this.form.reset();
+    return null;
   }
 
   /** Stores the signed-in user's record under "me"; the sign-in reaction reads it from there. */
@@ -117,47 +118,22 @@ export class LoginPage {
    * The pair is stored but the profile is not: drop the pair so that the app is not left signed in
    * with a disabled menu and no way out, and let the user try again from here.
    */
-  private async abandonSignIn(error: unknown): Promise<void> {
-    if (statusOf(error) === 403) {
-      // The request interceptor has already ended the session and shown the welcome screen.
-      await this.loader.hide();
-      return;
-    }
+  private async abandonSignIn(error: unknown): Promise<Refusal | null> {
+    // On a 403 the request interceptor has already ended the session and shown the welcome screen.
+    if (statusOf(error) === 403) return null;
     await this.authService.logout().catch(() => undefined);
-    await this.showMessageAfterLoader('tovira.profile_load_failed');
+    return { key: 'tovira.profile_load_failed' };
   }
 
   /** Too many attempts (429): how long to wait, in whole minutes; anything else: wrong credentials. */
-  private refusalText(error: unknown): string {
-    if (statusOf(error) !== 429) return this.textService.instant('tovira.wrong_credentials');
+  private refusal(error: unknown): Refusal {
+    if (statusOf(error) !== 429) return { key: 'tovira.wrong_credentials' };
     const body =
       error instanceof ApiError ? (error.body as { error?: { retry_after?: unknown } }) : null;
     const seconds = Number(body?.error?.retry_after);
     const minutes = Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 1;
     return minutes === 1
-      ? this.textService.instant('tovira.too_many_attempts_one')
-      : this.textService
-          .instant('tovira.too_many_attempts')
-          .replace('{{minutes}}', String(minutes));
-  }
-
-  /** The alert is built while the overlay is up and shown only once the overlay is gone. */
-  private showMessageAfterLoader(key: string): Promise<void> {
-    return this.showTextAfterLoader(this.textService.instant(key));
-  }
-
-  private async showTextAfterLoader(message: string): Promise<void> {
-    const alert = await this.createAlert('tovira.login', message);
-    await this.loader.hide();
-    await alert.present();
-  }
-
-  /** A message alert with the one untranslated "OK"; without a header it needs a name of its own. */
-  private createAlert(nameKey: string, message: string): Promise<HTMLIonAlertElement> {
-    return this.alertController.create({
-      message,
-      buttons: ['OK'],
-      htmlAttributes: { 'aria-label': this.textService.instant(nameKey) },
-    });
+      ? { key: 'tovira.too_many_attempts_one' }
+      : { key: 'tovira.too_many_attempts', params: { minutes } };
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -14,7 +13,7 @@ import { AuthService } from '../../backend/auth-service';
 import { RegistrationRequest } from '../../backend/records';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
-import { TextService } from '../../shared/text-service';
+import { Notices } from '../../shared/notices';
 
 // A value of spaces only is as empty as no value: the request would be refused.
 const FILLED = [Validators.required, Validators.pattern(/\S/)];
@@ -49,10 +48,9 @@ export type RegisterForm = FormGroup<{
 })
 export class RegisterPage {
   private readonly authService = inject(AuthService);
-  private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly loader = inject(LoaderService);
-  private readonly textService = inject(TextService);
+  private readonly notices = inject(Notices);
 
   readonly form: RegisterForm = new FormGroup({
     lastName: requiredText(),
@@ -75,25 +73,16 @@ export class RegisterPage {
       return;
     }
     const request = registrationRequest(form.getRawValue());
-    await this.loader.show();
-    try {
-      await firstValueFrom(this.authService.register(request));
-    } catch {
-      await this.showMessageAfterLoader('tovira.register_failed');
-      return;
-    }
-    await this.showMessageAfterLoader('tovira.register_success');
+    const sent = await this.loader.around(() =>
+      firstValueFrom(this.authService.register(request)).then(
+        () => true,
+        () => false,
+      ),
+    );
+    await this.notices.alert(sent ? 'tovira.register_success' : 'tovira.register_failed');
+    if (!sent) return;
     form.reset();
     await this.navController.navigateBack('/auth');
-  }
-
-  /** The alert is built while the overlay is up and shown once the overlay is gone. */
-  private async showMessageAfterLoader(key: string): Promise<void> {
-    const alert = await this.alertController
-      .create({ message: this.textService.instant(key), buttons: ['OK'] })
-      .catch(() => null);
-    await this.loader.hide();
-    await alert?.present();
   }
 }
 

@@ -9,7 +9,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -27,6 +26,7 @@ import { ProfileChanges, ResponseEnvelope, UserProfile } from '../../backend/rec
 import { KeyValueStore } from '../../platform/key-value-store';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
+import { Notices } from '../../shared/notices';
 import { TextService, isLanguage } from '../../shared/text-service';
 
 /** The language names stay in their own language, whatever the app's language. */
@@ -70,7 +70,7 @@ export class SettingsPage implements OnInit {
   private readonly meManager = inject(MeManager);
   private readonly authService = inject(AuthService);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly loaderService = inject(LoaderService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -105,7 +105,20 @@ export class SettingsPage implements OnInit {
     if (form.invalid || this.saving) return;
     this.saving = true;
     const changes = form.getRawValue() as ProfileChanges;
-    await this.loaderService.show();
+    const saved = await this.loaderService.around(() => this.save(changes));
+    this.saving = false;
+    // On failure the screen and its choices stay for another try.
+    if (saved) await this.presentAlert();
+    else await this.notices.alert('tovira.save_failed');
+  }
+
+  /** Built after the save announced the new profile, so it reads in the new language. */
+  async presentAlert(): Promise<void> {
+    await this.notices.alert('tovira.settings_saved');
+  }
+
+  /** Saves, announces the new profile and opens the list; answers whether the save succeeded. */
+  private async save(changes: ProfileChanges): Promise<boolean> {
     try {
       const answer = await firstValueFrom(this.meManager.put(changes));
       const profile = answer?.data;
@@ -113,23 +126,12 @@ export class SettingsPage implements OnInit {
         throw new Error('the service answered without a profile');
       await this.store.set('me', profile);
     } catch {
-      // The screen and its choices stay for another try.
-      await this.loaderService.hide();
-      this.saving = false;
-      await this.showAlert('tovira.save_failed');
-      return;
+      return false;
     }
     this.authService.setAuthStatus(true);
     // The choices are saved even if the list cannot be opened: the confirmation holds either way.
     await this.navController.navigateRoot('/worksites').catch(() => false);
-    await this.loaderService.hide();
-    this.saving = false;
-    await this.presentAlert();
-  }
-
-  /** Built after the save announced the new profile, so it reads in the new language. */
-  async presentAlert(): Promise<void> {
-    await this.showAlert('tovira.settings_saved');
+    return true;
   }
 
   private followNotificationsToggle(on: boolean): void {
@@ -157,13 +159,5 @@ export class SettingsPage implements OnInit {
     const code = isLanguage(stored) ? stored : this.textService.current();
     // A choice made while the store answered wins.
     if (this.form.controls.locale.pristine) this.form.controls.locale.setValue(code);
-  }
-
-  private async showAlert(key: string): Promise<void> {
-    const alert = await this.alertController.create({
-      message: this.textService.instant(key),
-      buttons: ['OK'],
-    });
-    await alert.present();
   }
 }

@@ -53,6 +53,11 @@ function report(id: number, extra: Partial<SecurityReport> = {}): SecurityReport
   } as SecurityReport;
 }
 
+/** A full page of reports from `first` on: the list asks for the next one. */
+const reportPage = (first: number) => Array.from({ length: 10 }, (_, i) => report(first + i));
+const fileNames = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `report-${first + i}.pdf`);
+
 function completingEvent(): { event: never; complete: ReturnType<typeof vi.fn> } {
   const complete = vi.fn(() => Promise.resolve());
   return { event: { target: { complete } } as never, complete };
@@ -161,13 +166,13 @@ describe('DetailPage', () => {
 
     it('counts pages per segment and keeps each list across segment changes', async () => {
       answer(0, [gallery(1)]);
-      answer(1, [report(1)]);
+      answer(1, reportPage(1));
       await settle();
       void page.loadData(completingEvent().event);
       answer(2, [gallery(2)]);
       await showReports();
       void page.loadData(completingEvent().event);
-      answer(3, [report(2)]);
+      answer(3, reportPage(11));
       void page.loadData(completingEvent().event);
       answer(4, []);
       page.segmentButtonClicked('galleries');
@@ -182,7 +187,7 @@ describe('DetailPage', () => {
       await settle();
       expect(texts('.gallery .name')).toEqual(['Camera 1', 'Camera 2']);
       await showReports();
-      expect(texts('.report .file-name')).toEqual(['report-1.pdf', 'report-2.pdf']);
+      expect(texts('.report .file-name')).toEqual(fileNames(1, 20));
     });
 
     it('drops a stale search answer; next page and refresh keep the search text', async () => {
@@ -193,10 +198,10 @@ describe('DetailPage', () => {
       void page.search();
       page.searchValue.set('echafaudage');
       void page.search();
-      answer(3, [report(5)]);
+      answer(3, reportPage(5));
       answer(2, [report(4)]);
       await settle();
-      expect(texts('.report .file-name')).toEqual(['report-5.pdf']);
+      expect(texts('.report .file-name')).toEqual(fileNames(5, 10));
 
       void page.loadData(completingEvent().event);
       answer(4, [report(6)]);

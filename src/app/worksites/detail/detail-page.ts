@@ -2,21 +2,17 @@ import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -33,7 +29,6 @@ import type {
   ScrollCustomEvent,
 } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
 
 import {
   Gallery,
@@ -42,13 +37,14 @@ import {
   SecurityReport,
   Worksite,
 } from '../../backend/records';
-import { WorksiteManager } from '../../backend/worksite-manager';
-import { NetworkStatus } from '../../platform/network-status';
+import { WORKSITES_PAGE_SIZE, WorksiteManager } from '../../backend/worksite-manager';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
+import { completeAfter } from '../../shared/complete-after';
 import { LinkSharing } from '../link-sharing';
-import { ListStatusRowComponent } from '../../shared/list-status-row-component';
 import { PagedList } from '../../shared/paged-list';
+import { PagedListFooterComponent } from '../../shared/paged-list-footer-component';
+import { reloadOnReconnect } from '../../shared/reload-on-reconnect';
 import { UserTimezoneDateFormatter } from '../../shared/user-timezone-date-formatter';
 import { UtcDateFormatter } from '../../shared/utc-date-formatter';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
@@ -72,7 +68,7 @@ const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderComponent,
-    ListStatusRowComponent,
+    PagedListFooterComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -85,8 +81,6 @@ const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
     IonIcon,
     IonLabel,
     IonBadge,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
     RouterLink,
@@ -101,8 +95,6 @@ export class DetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly _worksiteManager = inject(WorksiteManager);
   private readonly modalController = inject(ModalController);
-  private readonly networkStatus = inject(NetworkStatus);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly linkSharing = inject(LinkSharing);
 
   /** The worksite's key as the route names it, for the queries and the row links. */
@@ -119,26 +111,22 @@ export class DetailPage implements OnInit {
   protected readonly galleries = new PagedList<Gallery>((page) =>
     this._worksiteManager.getGalleries(this.worksiteId, page),
   );
-  protected readonly securityReports = new PagedList<SecurityReport>(this.reportFetch(''));
-  /** The rows of the segment shown; null while its first page is on its way or failed. */
-  protected readonly shownRows = computed(() => this.listOf(this.tab()).items());
+  protected readonly securityReports = new PagedList<SecurityReport>(
+    this.reportFetch(''),
+    WORKSITES_PAGE_SIZE,
+  );
   protected readonly bannerPicture = computed(() => {
     const picture = this.worksite.last_media?.file_full;
     return typeof picture === 'string' && picture !== '' ? cssUrl(picture) : null;
   });
 
+  constructor() {
+    reloadOnReconnect(this.galleries, this.securityReports);
+  }
+
   ngOnInit(): void {
     void this.galleries.reload();
     void this.securityReports.reload();
-    this.networkStatus.changes
-      .pipe(
-        filter((online) => online),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        for (const list of [this.galleries, this.securityReports])
-          if (list.failed()) void list.reload();
-      });
   }
 
   onScroll(event: ScrollCustomEvent): void {
@@ -150,20 +138,15 @@ export class DetailPage implements OnInit {
   }
 
   async doRefresh(event: RefresherCustomEvent, tab = this.tab()): Promise<void> {
-    try {
-      if (tab === 'galleries') await this.galleries.reload();
-      else await this.securityReports.reload({ fetch: this.reportFetch(this.searchValue()) });
-    } finally {
-      await event.target.complete();
-    }
+    await completeAfter(event, () =>
+      tab === 'galleries'
+        ? this.galleries.reload()
+        : this.securityReports.reload({ fetch: this.reportFetch(this.searchValue()) }),
+    );
   }
 
   async loadData(event: InfiniteScrollCustomEvent, tab = this.tab()): Promise<void> {
-    try {
-      await this.listOf(tab).loadMore();
-    } finally {
-      await event.target.complete();
-    }
+    await completeAfter(event, () => this.listOf(tab).loadMore());
   }
 
   async search(): Promise<void> {
@@ -180,10 +163,6 @@ export class DetailPage implements OnInit {
   protected updateSearch(text: string | null | undefined): void {
     this.searchValue.set(text ?? '');
     void this.search();
-  }
-
-  protected retry(list: PagedList<unknown>): void {
-    void list.reload({ clear: true });
   }
 
   /** The label's colour class: one per known kind, a neutral one for any other. */

@@ -40,6 +40,10 @@ function worksite(id: number, extra: Partial<Worksite> = {}): Worksite {
 }
 
 const sites = (...ids: number[]) => ids.map((id) => worksite(id));
+/** `count` ids from `first` on. */
+const ids = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+/** A full page: the list asks for the next one. */
+const FIRST_PAGE = sites(...ids(1, 10));
 
 function completingEvent<T>(): { event: T; complete: ReturnType<typeof vi.fn> } {
   const complete = vi.fn(() => Promise.resolve());
@@ -112,6 +116,9 @@ describe('ListPage', () => {
       fixture.nativeElement.querySelectorAll('.worksite .name') as NodeListOf<Element>,
     ).map((element) => element.textContent?.trim());
   const has = (selector: string) => fixture.nativeElement.querySelector(selector) !== null;
+  const infiniteDisabled = () =>
+    (fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement)
+      .disabled;
 
   describe('creation', () => {
     it('shows the stored page at once, then the fresh page 1, and stores it', async () => {
@@ -215,8 +222,8 @@ describe('ListPage', () => {
     beforeEach(async () => {
       await create();
       await vi.waitFor(() => expect(calls).toHaveLength(1));
-      answer(0, sites(1, 2));
-      await vi.waitFor(() => expect(store.value('worksites')).toEqual(sites(1, 2)));
+      answer(0, FIRST_PAGE);
+      await vi.waitFor(() => expect(store.value('worksites')).toEqual(FIRST_PAGE));
     });
 
     it('drops the answer of an earlier search that comes last, and never writes the store', async () => {
@@ -233,25 +240,44 @@ describe('ListPage', () => {
       answer(1, sites(5, 6));
       await settle();
       expect(shownNames()).toEqual(['Site 7']);
-      expect(store.value('worksites')).toEqual(sites(1, 2));
+      expect(store.value('worksites')).toEqual(FIRST_PAGE);
     });
 
     it('asks page 2 of the same search when the end comes near, then page 3', async () => {
       page.searchValue.set('gare');
       void page.search();
-      answer(1, sites(7));
+      answer(1, sites(...ids(7, 10)));
       await settle();
       const first = completingEvent<InfiniteScrollCustomEvent>();
       const loading = page.loadData(first.event);
       expect(calls[2]).toMatchObject({ page: 2, search: 'gare' });
-      answer(2, sites(8));
+      answer(2, sites(...ids(17, 10)));
       await loading;
       expect(first.complete).toHaveBeenCalled();
       void page.loadData(completingEvent<InfiniteScrollCustomEvent>().event);
       expect(calls[3]).toMatchObject({ page: 3, search: 'gare' });
-      answer(3, []);
+      answer(3, sites(27));
       await settle();
-      expect(shownNames()).toEqual(['Site 7', 'Site 8']);
+      expect(shownNames()).toEqual(ids(7, 21).map((id) => `Site ${id}`));
+    });
+
+    it.each<[string, Worksite[]]>([
+      ['shorter than a full page', sites(11, 12)],
+      ['empty', []],
+    ])('asks for no more after a page %s, until the next search', async (_name, last) => {
+      void page.loadData(completingEvent<InfiniteScrollCustomEvent>().event);
+      answer(1, last);
+      await settle();
+      expect(infiniteDisabled()).toBe(true);
+      await page.loadData(completingEvent<InfiniteScrollCustomEvent>().event);
+      expect(calls).toHaveLength(2);
+
+      void page.search();
+      answer(2, FIRST_PAGE);
+      await settle();
+      expect(infiniteDisabled()).toBe(false);
+      void page.loadData(completingEvent<InfiniteScrollCustomEvent>().event);
+      expect(calls[3]).toMatchObject({ page: 2 });
     });
 
     it('refreshes page 1 of the current search, stores it and completes the refresher', async () => {
@@ -277,8 +303,8 @@ describe('ListPage', () => {
       await loading;
       await settle();
       expect(complete).toHaveBeenCalled();
-      expect(shownNames()).toEqual(['Site 1', 'Site 2']);
-      expect(store.value('worksites')).toEqual(sites(1, 2));
+      expect(shownNames()).toEqual(FIRST_PAGE.map(({ name }) => name));
+      expect(store.value('worksites')).toEqual(FIRST_PAGE);
     });
 
     it('asks the same page again after a failed next page', async () => {

@@ -6,11 +6,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -20,17 +17,17 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
 
 import { Worksite } from '../../backend/records';
-import { WorksiteManager } from '../../backend/worksite-manager';
+import { WORKSITES_PAGE_SIZE, WorksiteManager } from '../../backend/worksite-manager';
 import { BackButtonHandle, DeviceFacility } from '../../platform/device-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { NetworkStatus } from '../../platform/network-status';
 import { HeaderComponent } from '../../shared/header-component';
-import { ListStatusRowComponent } from '../../shared/list-status-row-component';
 import { OutboxLinkComponent } from '../../shared/outbox-link-component';
+import { completeAfter } from '../../shared/complete-after';
 import { PagedList } from '../../shared/paged-list';
+import { PagedListFooterComponent } from '../../shared/paged-list-footer-component';
+import { reloadOnReconnect } from '../../shared/reload-on-reconnect';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
 
 /**
@@ -45,8 +42,8 @@ import { MediaThumbnailComponent } from '../media-thumbnail-component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderComponent,
-    ListStatusRowComponent,
     OutboxLinkComponent,
+    PagedListFooterComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -55,8 +52,6 @@ import { MediaThumbnailComponent } from '../media-thumbnail-component';
     IonItem,
     MediaThumbnailComponent,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     RouterLink,
     IonRouterLink,
     TranslatePipe,
@@ -66,12 +61,14 @@ export class ListPage implements OnInit {
   private readonly _worksiteManager = inject(WorksiteManager);
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DeviceFacility);
-  private readonly networkStatus = inject(NetworkStatus);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The search field's text; the list's own query is fixed when a reload starts. */
   readonly searchValue = signal('');
-  protected readonly list = new PagedList<Worksite>((page) => this._worksiteManager.all(page));
+  protected readonly list = new PagedList<Worksite>(
+    (page) => this._worksiteManager.all(page),
+    WORKSITES_PAGE_SIZE,
+  );
   /** Null while loading with nothing to show (the spinner row). */
   readonly worksites = this.list.items;
   private backButtonSubscribe: BackButtonHandle | null = null;
@@ -80,19 +77,13 @@ export class ListPage implements OnInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.releaseBackButton());
+    reloadOnReconnect(this.list);
   }
 
   async ngOnInit(): Promise<void> {
-    this.networkStatus.changes
-      .pipe(
-        filter((online) => online && this.list.failed()),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => void this.retry());
-
     const stored = await this.store.get<unknown>('worksites').catch(() => null);
     if (this.reloadedByUser) return;
-    if (Array.isArray(stored)) this.list.show(stored.filter(isRecord));
+    if (Array.isArray(stored)) this.list.show(stored);
     const records = await this.list.reload({ fetch: this.pageFetch('') });
     if (records) await this.saveFirstPage(records);
   }
@@ -108,20 +99,14 @@ export class ListPage implements OnInit {
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
     this.reloadedByUser = true;
-    try {
+    await completeAfter(event, async () => {
       const records = await this.list.reload({ fetch: this.pageFetch(this.searchValue()) });
       if (records) await this.saveFirstPage(records);
-    } finally {
-      await event.target.complete();
-    }
+    });
   }
 
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    try {
-      await this.list.loadMore();
-    } finally {
-      await event.target.complete();
-    }
+    await completeAfter(event, () => this.list.loadMore());
   }
 
   async search(): Promise<void> {
@@ -132,11 +117,6 @@ export class ListPage implements OnInit {
   protected updateSearch(text: string | null | undefined): void {
     this.searchValue.set(text ?? '');
     void this.search();
-  }
-
-  /** Tries the current query again after a failed first page. */
-  protected async retry(): Promise<void> {
-    await this.list.reload({ clear: true });
   }
 
   private pageFetch(search: string) {
@@ -152,8 +132,4 @@ export class ListPage implements OnInit {
     this.backButtonSubscribe?.remove();
     this.backButtonSubscribe = null;
   }
-}
-
-function isRecord(value: unknown): value is Worksite {
-  return typeof value === 'object' && value !== null;
 }

@@ -7,7 +7,6 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,7 +15,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { photoDataUrl } from '../../backend/field-report-photo';
@@ -29,7 +27,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
-import { TextService } from '../../shared/text-service';
+import { Notices } from '../../shared/notices';
 import { MarkupShape } from './markup/markup-shape';
 import { openMarkupEditor } from './markup/open-markup-editor';
 
@@ -74,9 +72,7 @@ export class PvsFieldPage implements OnInit {
   private readonly camera = inject(CameraFacility);
   private readonly outbox = inject(FieldReportOutbox);
   private readonly loaderService = inject(LoaderService);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
-  private readonly textService = inject(TextService);
+  private readonly notices = inject(Notices);
 
   /** The worksite's name, when opened from a worksite. */
   readonly worksiteName = input<string | undefined>(undefined);
@@ -142,7 +138,7 @@ export class PvsFieldPage implements OnInit {
     try {
       taken = await this.camera.takePhoto();
     } catch {
-      await this.showToast('tovira.camera_failed');
+      await this.notices.toast('tovira.camera_failed');
       return;
     }
     if (!taken) return;
@@ -159,7 +155,7 @@ export class PvsFieldPage implements OnInit {
       this.markupShapes.set(result.shapes);
       this.showPhoto(result.dataUrl);
     } catch {
-      await this.showToast('tovira.markup_failed');
+      await this.notices.toast('tovira.markup_failed');
     }
   }
 
@@ -194,30 +190,22 @@ export class PvsFieldPage implements OnInit {
       this.saved = await this.outbox.save({ worksite, email, comment, photo }, this.saved);
     } catch (error) {
       this.sending = false;
-      await this.presentAlert(
-        this.textService.instant(
-          error instanceof OutboxFullError ? 'tovira.outbox_full' : 'tovira.send_failed',
-        ),
+      await this.notices.alert(
+        error instanceof OutboxFullError ? 'tovira.outbox_full' : 'tovira.send_failed',
       );
       return;
     }
-    await this.loaderService.show();
-    const outcome = await this.outbox.deliver(this.saved);
-    await this.loaderService.hide();
+    const saved = this.saved;
+    const outcome = await this.loaderService.around(() => this.outbox.deliver(saved));
     if (outcome?.kind === 'refused') {
       this.sending = false;
-      await this.presentAlert(
-        outcome.message ?? '',
-        this.textService.instant('tovira.outbox_refused'),
-      );
+      await this.notices.alertFrom(outcome.message ?? '', 'tovira.outbox_refused');
       return;
     }
     await this.dismissModal();
     // No outcome: a round of the outbox got there first and sent it.
-    await this.presentAlert(
-      this.textService.instant(
-        outcome?.kind === 'waiting' ? 'tovira.outbox_saved' : 'tovira.pvst_sent',
-      ),
+    await this.notices.alert(
+      outcome?.kind === 'waiting' ? 'tovira.outbox_saved' : 'tovira.pvst_sent',
     );
   }
 
@@ -226,23 +214,5 @@ export class PvsFieldPage implements OnInit {
     const email = this.form.controls.email;
     // Whatever the user typed meanwhile wins.
     if (typeof profile?.email === 'string' && email.value === '') email.setValue(profile.email);
-  }
-
-  private async presentAlert(message: string, header?: string): Promise<void> {
-    const alert = await this.alertController.create({
-      ...(header === undefined ? {} : { header }),
-      message,
-      buttons: ['OK'],
-    });
-    await alert.present();
-  }
-
-  private async showToast(key: string): Promise<void> {
-    const toast = await this.toastController.create({
-      message: this.textService.instant(key),
-      duration: 3000,
-      position: 'bottom',
-    });
-    await toast.present();
   }
 }

@@ -115,6 +115,13 @@ afterEach(async () => {
 });
 
 describe('GalleryPage', () => {
+  it('skips a record that is not an object, as every list does', async () => {
+    const { requests, answer, captions } = setUp(plainGallery);
+    const [first, second] = pictures('m', 2);
+    answer(requests[0], [first, null, 7, second] as unknown as Media[]);
+    await vi.waitFor(async () => expect(await captions()).toHaveLength(2));
+  });
+
   it('shows the first page of the main view in two columns, with its captions', async () => {
     const { requests, answer, captions, element } = setUp(plainGallery);
     expect(requests.map(({ page, view }) => [page, view])).toEqual([[1, null]]);

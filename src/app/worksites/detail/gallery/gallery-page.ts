@@ -11,8 +11,6 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,15 +18,16 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/cor
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { Observable, finalize } from 'rxjs';
 
 import { GalleryManager } from '../../../backend/gallery-manager';
-import { Gallery, Identifier, Media, ResponseEnvelope } from '../../../backend/records';
+import { Gallery, Identifier, Media } from '../../../backend/records';
 import { HeaderButton } from '../../../shared/header-button';
 import { HeaderComponent } from '../../../shared/header-component';
-import { ListStatusRowComponent } from '../../../shared/list-status-row-component';
 import { LoaderService } from '../../../shared/loader-service';
+import { completeAfter } from '../../../shared/complete-after';
 import { PageFetch, PagedList } from '../../../shared/paged-list';
+import { PagedListFooterComponent } from '../../../shared/paged-list-footer-component';
+import { reloadOnReconnect } from '../../../shared/reload-on-reconnect';
 import { TextService } from '../../../shared/text-service';
 import { UtcDateFormatter } from '../../../shared/utc-date-formatter';
 import { ModalPage } from '../../media-viewer/modal-page';
@@ -56,10 +55,8 @@ const CHANGE_VIEW_BUTTON: HeaderButton = {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ListStatusRowComponent,
     DateJumpComponent,
+    PagedListFooterComponent,
     UtcDateFormatter,
     TranslatePipe,
   ],
@@ -77,7 +74,7 @@ export class GalleryPage implements OnInit {
   protected readonly gallery: Gallery = this.route.snapshot.data['data'].data;
   protected readonly rightButton =
     galleryViews(this.gallery).length > 0 ? CHANGE_VIEW_BUTTON : null;
-  private readonly list = new PagedList<Media>(this.viewFetch(null));
+  protected readonly list = new PagedList<Media>(this.viewFetch(null));
   protected readonly medias = this.list.items;
   protected readonly failed = this.list.failed;
   protected readonly timeline = new GalleryTimeline(this.list);
@@ -86,6 +83,7 @@ export class GalleryPage implements OnInit {
 
   constructor() {
     addIcons({ checkmark });
+    reloadOnReconnect(this.list);
   }
 
   get page(): number {
@@ -97,24 +95,11 @@ export class GalleryPage implements OnInit {
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await this.list.reload();
-    } finally {
-      await event.target.complete();
-    }
+    await completeAfter(event, () => this.list.reload());
   }
 
   async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    try {
-      await this.timeline.loadMore();
-    } finally {
-      await event.target.complete();
-    }
-  }
-
-  /** Tries the current view's first page again after it failed. */
-  protected retry(): void {
-    void this.list.reload({ clear: true });
+    await completeAfter(event, () => this.timeline.loadMore());
   }
 
   async presentActionSheet(): Promise<void> {
@@ -129,14 +114,10 @@ export class GalleryPage implements OnInit {
   }
 
   async reloadMedias(view: Identifier | null): Promise<void> {
-    this.medias.set(null);
-    this.failed.set(false);
-    await this.loaderService.show();
     this.galleryView.set(view);
-    await this.list.reload({
-      clear: true,
-      fetch: this.hidingOverlayOnFirstAnswer(this.viewFetch(view)),
-    });
+    await this.loaderService.around(() =>
+      this.list.reload({ clear: true, fetch: this.viewFetch(view) }),
+    );
   }
 
   async openMediaModal(media: Media): Promise<void> {
@@ -173,15 +154,5 @@ export class GalleryPage implements OnInit {
 
   private viewFetch(view: Identifier | null): PageFetch<Media> {
     return (page) => this._galleryManager.getMedias(this.gallery.id, page, view);
-  }
-
-  /** The overlay goes away as soon as page 1 has answered (or failed), before the grid is drawn. */
-  private hidingOverlayOnFirstAnswer(fetch: PageFetch<Media>): PageFetch<Media> {
-    let first = true;
-    return (page): Observable<ResponseEnvelope<Media[]>> => {
-      if (!first || page !== 1) return fetch(page);
-      first = false;
-      return fetch(page).pipe(finalize(() => void this.loaderService.hide()));
-    };
   }
 }

@@ -60,15 +60,10 @@ export class SecurityReportPage {
   async download(link: string): Promise<void> {
     const report = this.securityReport;
     if (!report) return;
-    await this.loaderService.show();
-    let localAddress: string;
-    try {
-      localAddress = await this.fileFacility.download(link, reportFileName(report.file_name));
-    } catch {
-      await this.loaderService.hide();
-      return;
-    }
-    await this.loaderService.hide();
+    const localAddress = await this.loaderService
+      .around(() => this.fileFacility.download(link, reportFileName(report.file_name)))
+      .catch(() => null);
+    if (localAddress === null) return;
     try {
       await this.fileFacility.open(localAddress, PDF_TYPE);
     } catch {
