@@ -137,7 +137,7 @@ test.describe('security report screen', () => {
     await openReport(page, 3);
     // The page reads the PDF into a blob, which the browser keeps away from the network log:
     // the route hands the server's own answer through and keeps a copy of what it held.
-    let pdf = Buffer.alloc(0);
+    let pdf: Buffer = Buffer.alloc(0);
     let authorization: string | undefined = 'not requested';
     await page.route(pdfAddress(3), async (route) => {
       authorization = route.request().headers()['authorization'];

@@ -213,6 +213,8 @@ export async function buildServer(
       reply.header('cache-control', 'no-store');
   });
   await app.register(
+    // Fastify takes a plugin either with a done callback or as an async function.
+    // eslint-disable-next-line @typescript-eslint/require-await
     async (api) => {
       // Open to anyone: sign-in, registration, field reports (a bearer, when sent, is checked there).
       authRoutes(api, context);
@@ -314,7 +316,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 }
 
 function flatQuery(text: string): Record<string, string> {
-  const query: Record<string, string> = Object.create(null);
+  const query = Object.create(null) as Record<string, string>;
   for (const [key, value] of new URLSearchParams(text)) {
     if (!(key in query)) query[key] = value;
   }

@@ -136,7 +136,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Searches compare texts folded the same way on both sides (case and accents).
-  db.function('fold', { deterministic: true }, (value: unknown) =>
+  db.function('fold', { deterministic: true }, (value: string | number | bigint | null) =>
     foldForSearch(String(value ?? '')),
   );
   db.exec(schema);

@@ -32,8 +32,9 @@ export async function appFileRoutes(app: FastifyInstance, appDir: string): Promi
     root: appDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (response, filePath) =>
-      response.setHeader('cache-control', cacheControlFor(filePath)),
+    setHeaders: (response, filePath) => {
+      response.setHeader('cache-control', cacheControlFor(filePath));
+    },
   });
 }
 

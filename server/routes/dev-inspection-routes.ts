@@ -6,12 +6,12 @@ import type { ServerContext } from '../server-context.ts';
 
 /** Lets end-to-end tests check what the app sent, with the same key as the push routes. */
 export function devInspectionRoutes(api: FastifyInstance, { db, pushKey }: ServerContext): void {
-  api.get('/dev/field_reports', async (request) => {
+  api.get('/dev/field_reports', (request) => {
     requirePushKey(request, pushKey);
     return { data: listFieldReports(db) };
   });
 
-  api.get('/dev/registration_requests', async (request) => {
+  api.get('/dev/registration_requests', (request) => {
     requirePushKey(request, pushKey);
     return { data: listRegistrationRequests(db) };
   });

@@ -78,7 +78,7 @@ describe('the signed-in user', () => {
     expect(response.json().error.status).toBe(400);
   });
 
-  it('gives the revoked user no picture', async () => {
+  it('gives the revoked user no picture', () => {
     const revoked = server.app.toviraState.db
       .prepare('SELECT has_avatar FROM users WHERE email = ?')
       .get(server.settings.revokedEmail);

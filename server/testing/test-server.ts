@@ -71,7 +71,7 @@ export class TestServer {
     });
     if (response.statusCode !== 200)
       throw new Error(`login failed: ${response.statusCode} ${response.body}`);
-    return response.json().data;
+    return response.json<{ data: { token: string; refresh_token: string } }>().data;
   }
 
   /** A GET as the app sends it: with the JSON content type even without a body. */

@@ -125,3 +125,9 @@ export interface ProfileChanges {
   mobile_notifications: boolean;
   mobile_critical_only_notifications?: boolean;
 }
+
+/** The record an envelope carries, or null when its `data` is not one record. */
+export function envelopeRecord<T extends object>(envelope: unknown): T | null {
+  const data = (envelope as Partial<ResponseEnvelope<unknown>> | null | undefined)?.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : null;
+}

@@ -42,9 +42,9 @@ describe('TokenInterceptor', () => {
     service = TestBed.inject(HttpService);
     authService = TestBed.inject(AuthService);
     navigations = [];
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url) => {
       navigations.push(String(url));
-      return true;
+      return Promise.resolve(true);
     });
   });
 

@@ -29,8 +29,8 @@ export class BrowserDeviceFacility extends DeviceFacility {
     // No splash screen.
   }
 
-  async languageTag(): Promise<string> {
-    return navigator.language || 'en';
+  languageTag(): Promise<string> {
+    return Promise.resolve(navigator.language || 'en');
   }
 
   onBackButton(): BackButtonHandle {

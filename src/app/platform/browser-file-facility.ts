@@ -20,11 +20,11 @@ export class BrowserFileFacility extends FileFacility {
     return address;
   }
 
-  async savedFile(fileName: string): Promise<string | null> {
-    return this.addresses.get(fileName) ?? null;
+  savedFile(fileName: string): Promise<string | null> {
+    return Promise.resolve(this.addresses.get(fileName) ?? null);
   }
 
-  async open(localAddress: string, mimeType: string): Promise<void> {
+  open(localAddress: string, mimeType: string): Promise<void> {
     const file = this.files.get(localAddress);
     // The tab shows the file by its type, whatever type the server sent it with.
     const address =
@@ -36,11 +36,12 @@ export class BrowserFileFacility extends FileFacility {
     const tab = this.document.defaultView?.open(address, '_blank') ?? null;
     if (tab) {
       tab.opener = null;
-      return;
+      return Promise.resolve();
     }
     const link = this.document.createElement('a');
     link.href = address;
     link.download = file?.name ?? '';
     link.click();
+    return Promise.resolve();
   }
 }

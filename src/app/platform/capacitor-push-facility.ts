@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
-import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 
 import {
   PushChannel,
@@ -37,7 +37,7 @@ export class CapacitorPushFacility extends PushFacility {
       .catch(() => undefined);
     return {
       registrations: this.tokens.asObservable(),
-      notifications: this.incoming.asObservable() as Observable<PushNotification>,
+      notifications: this.incoming.asObservable(),
     };
   }
 

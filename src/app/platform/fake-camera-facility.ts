@@ -1,21 +1,19 @@
 import { CameraFacility, CapturedPhoto } from './camera-facility';
 
 export class FakeCameraFacility extends CameraFacility {
-  private next: () => Promise<CapturedPhoto | null> = async () => null;
+  private next: () => Promise<CapturedPhoto | null> = () => Promise.resolve(null);
   calls = 0;
 
   setPhoto(dataUrl: string): void {
-    this.next = async () => ({ dataUrl });
+    this.next = () => Promise.resolve({ dataUrl });
   }
 
   setCancelled(): void {
-    this.next = async () => null;
+    this.next = () => Promise.resolve(null);
   }
 
   setFailure(error = new Error('camera failed')): void {
-    this.next = async () => {
-      throw error;
-    };
+    this.next = () => Promise.reject(error);
   }
 
   takePhoto(): Promise<CapturedPhoto | null> {

@@ -26,20 +26,23 @@ export class FakeDeviceFacility extends DeviceFacility {
     this.language = tag;
   }
 
-  async ready(): Promise<void> {
+  ready(): Promise<void> {
     this.calls.push('ready');
+    return Promise.resolve();
   }
 
-  async styleStatusBar(backgroundColor: string): Promise<void> {
+  styleStatusBar(backgroundColor: string): Promise<void> {
     this.calls.push(`statusBar:${backgroundColor}`);
+    return Promise.resolve();
   }
 
-  async hideSplash(): Promise<void> {
+  hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
+    return Promise.resolve();
   }
 
-  async languageTag(): Promise<string> {
-    return this.language;
+  languageTag(): Promise<string> {
+    return Promise.resolve(this.language);
   }
 
   onBackButton(handler: () => void): BackButtonHandle {

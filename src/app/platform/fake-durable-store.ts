@@ -13,32 +13,35 @@ export class FakeDurableStore extends DurableStore {
   private readonly areas = new Map<DurableArea, Map<string, DurableRecord>>();
   private failingWrites = false;
 
-  async read(area: DurableArea, key: string): Promise<DurableRecord> {
-    return this.area(area).get(key) ?? { state: 'absent' };
+  read(area: DurableArea, key: string): Promise<DurableRecord> {
+    return Promise.resolve(this.area(area).get(key) ?? { state: 'absent' });
   }
 
-  async write(
+  write(
     area: DurableArea,
     key: string,
     value: unknown,
     attachments: DurableAttachments = {},
   ): Promise<void> {
-    if (this.failingWrites) throw new Error('storage full');
+    if (this.failingWrites) return Promise.reject(new Error('storage full'));
     // A JSON round trip, as the real stores do, so a test cannot keep a live reference.
     const stored = JSON.parse(JSON.stringify(value)) as unknown;
     this.area(area).set(key, { state: 'ok', value: stored, attachments: { ...attachments } });
+    return Promise.resolve();
   }
 
-  async remove(area: DurableArea, key: string): Promise<void> {
+  remove(area: DurableArea, key: string): Promise<void> {
     this.area(area).delete(key);
+    return Promise.resolve();
   }
 
-  async keys(area: DurableArea): Promise<string[]> {
-    return [...this.area(area).keys()];
+  keys(area: DurableArea): Promise<string[]> {
+    return Promise.resolve([...this.area(area).keys()]);
   }
 
-  async clear(area: DurableArea): Promise<void> {
+  clear(area: DurableArea): Promise<void> {
     this.area(area).clear();
+    return Promise.resolve();
   }
 
   /** Leaves a record that is there but cannot be read. */

@@ -8,19 +8,20 @@ export class FakeFileFacility extends FileFacility {
   /** Files already in the data directory. */
   readonly saved = new Set<string>();
 
-  async download(url: string, fileName: string): Promise<string> {
+  download(url: string, fileName: string): Promise<string> {
     this.downloads.push({ url, fileName });
-    if (this.failDownload) throw new Error('download failed');
+    if (this.failDownload) return Promise.reject(new Error('download failed'));
     this.saved.add(fileName);
-    return `file:///data/${fileName}`;
+    return Promise.resolve(`file:///data/${fileName}`);
   }
 
-  async savedFile(fileName: string): Promise<string | null> {
-    return this.saved.has(fileName) ? `file:///data/${fileName}` : null;
+  savedFile(fileName: string): Promise<string | null> {
+    return Promise.resolve(this.saved.has(fileName) ? `file:///data/${fileName}` : null);
   }
 
-  async open(localAddress: string, mimeType: string): Promise<void> {
+  open(localAddress: string, mimeType: string): Promise<void> {
     this.opened.push({ localAddress, mimeType });
-    if (this.failOpen) throw new Error('no viewer');
+    if (this.failOpen) return Promise.reject(new Error('no viewer'));
+    return Promise.resolve();
   }
 }

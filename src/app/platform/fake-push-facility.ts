@@ -25,8 +25,9 @@ export class FakePushFacility extends PushFacility {
     };
   }
 
-  async createChannel(channel: PushChannel): Promise<void> {
+  createChannel(channel: PushChannel): Promise<void> {
     this.channels.push(channel);
+    return Promise.resolve();
   }
 
   /** How many handlers are attached right now. */

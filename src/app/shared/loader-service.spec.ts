@@ -59,7 +59,7 @@ describe('LoaderService', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['while it is being created', async () => void loader.show()],
+    ['while it is being created', () => Promise.resolve(void loader.show())],
     ['once it is created, before it is presented', () => loader.show()],
   ])('dismisses an overlay hidden %s as soon as it is presented', async (_, start) => {
     await start();
@@ -111,8 +111,8 @@ describe('LoaderService', () => {
   });
 
   it.each<[string, () => Promise<string>]>([
-    ['succeeds', async () => 'done'],
-    ['fails', async () => Promise.reject(new Error('refused'))],
+    ['succeeds', () => Promise.resolve('done')],
+    ['fails', () => Promise.reject(new Error('refused'))],
   ])(
     'around an operation that %s: up while it runs, gone after, its outcome passed on',
     async (_, work) => {
@@ -133,7 +133,7 @@ describe('LoaderService', () => {
   it('keeps the overlay for overlapping operations until the last one ends', async () => {
     let endFirst!: () => void;
     const first = loader.around(() => new Promise<void>((resolve) => (endFirst = resolve)));
-    const second = loader.around(async () => undefined);
+    const second = loader.around(() => Promise.resolve(undefined));
     await second;
     expect(loader.isLoading).toBe(true);
     endFirst();

@@ -3,7 +3,9 @@ import { Observable, of, throwError } from 'rxjs';
 import { ResponseEnvelope } from '../backend/records';
 import { PagedList } from './paged-list';
 
-type Row = { id: number };
+interface Row {
+  id: number;
+}
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
 
 /** A list over fixed pages (by number); a page that is an Error fails. */

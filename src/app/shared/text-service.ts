@@ -20,7 +20,7 @@ export function isLanguage(code: unknown): code is Language {
 
 /** The primary subtag of a language tag: "fr-FR" gives "fr". */
 export function primaryLanguage(tag: string): string {
-  return tag.split(/[-_]/)[0].toLowerCase();
+  return (tag.split(/[-_]/)[0] ?? '').toLowerCase();
 }
 
 /**

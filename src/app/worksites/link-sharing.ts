@@ -1,9 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { APP_LINK_ORIGIN } from '../platform/build-settings';
 import { ShareFacility } from '../platform/share-facility';
-import { TextService } from '../shared/text-service';
+import { Notices } from '../shared/notices';
 
 /**
  * Links handed on from the worksite screens: the screen's own address on the app host, for
@@ -15,8 +15,7 @@ export class LinkSharing {
   private readonly shareFacility = inject(ShareFacility);
   private readonly router = inject(Router);
   private readonly appLinkOrigin = inject(APP_LINK_ORIGIN);
-  private readonly textService = inject(TextService);
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
 
   copyScreenLink(): Promise<void> {
     return this.copyLink(`${this.appLinkOrigin}${this.router.url}`, 'tovira.link_copied');
@@ -33,14 +32,8 @@ export class LinkSharing {
     await this.tell(copied ? copiedKey : 'tovira.copy_failed');
   }
 
-  /** The toast of these screens. Its code loads on first use, out of the first bundle. */
-  async tell(key: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: this.textService.instant(key),
-      duration: 3000,
-      position: 'bottom',
-    });
-    await toast.present();
+  /** Tells the outcome in the app's one toast. */
+  tell(key: string): Promise<void> {
+    return this.notices.toast(key);
   }
 }

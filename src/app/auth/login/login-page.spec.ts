@@ -30,16 +30,16 @@ describe('LoginPage', () => {
   let authService: AuthService;
   /** What the user saw happen, in order. */
   let events: string[];
-  let alerts: { message: string; buttons: unknown; name: unknown }[];
+  let alerts: { message: unknown; buttons: unknown; name: unknown }[];
 
   beforeEach(async () => {
     store = new FakeKeyValueStore();
     nav = {
-      navigateRoot: vi.fn(async (url: string) => {
+      navigateRoot: vi.fn((url: string) => {
         events.push(`navigate ${url}`);
-        return true;
+        return Promise.resolve(true);
       }),
-      navigateBack: vi.fn(async () => true),
+      navigateBack: vi.fn(() => Promise.resolve(true)),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -101,7 +101,7 @@ describe('LoginPage', () => {
       alert.present = () => {
         events.push('alert presented');
         alerts.push({
-          message: String(options?.message),
+          message: options?.message,
           buttons: options?.buttons,
           name: options?.htmlAttributes?.['aria-label'],
         });

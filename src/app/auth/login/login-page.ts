@@ -13,7 +13,6 @@ import { firstValueFrom } from 'rxjs';
 import { ApiError, statusOf } from '../../backend/api-error';
 import { AuthService } from '../../backend/auth-service';
 import { MeManager } from '../../backend/me-manager';
-import { UserProfile } from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
@@ -111,7 +110,7 @@ export class LoginPage {
     if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) {
       throw new Error('the service answered without a profile');
     }
-    await this.store.set('me', profile as UserProfile);
+    await this.store.set('me', profile);
   }
 
   /**

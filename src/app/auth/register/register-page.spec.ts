@@ -166,7 +166,7 @@ describe('RegisterPage', () => {
     expect(loader.isLoading).toBe(true);
     call.flush({ data: { id: 1 } }, { status: 201, statusText: 'Created' });
     await done;
-    const alert = (await shownAlert()) as HTMLIonAlertElement;
+    const alert = await shownAlert();
     expect(alert.message).toBe('Your register will be processed.');
     expect(alert.buttons).toEqual(['OK']);
     expect(loader.isLoading).toBe(false);
@@ -191,7 +191,7 @@ describe('RegisterPage', () => {
     if (status.status === 0) call.error(new ProgressEvent('error'), status);
     else call.flush({ error: 'no' }, status);
     await done;
-    const alert = (await shownAlert()) as HTMLIonAlertElement;
+    const alert = await shownAlert();
     expect(alert.message).toBe('Your request could not be sent. Please try again.');
     expect(alert.buttons).toEqual(['OK']);
     expect(loader.isLoading).toBe(false);

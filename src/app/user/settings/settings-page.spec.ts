@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -32,12 +31,11 @@ describe('SettingsPage', () => {
   let store: FakeKeyValueStore;
   let http: HttpTestingController;
   let steps: string[];
-  const route = { snapshot: { data: {} as Record<string, unknown> } };
   let navController: { navigateRoot: ReturnType<typeof vi.fn>; back: () => void };
 
   async function open(profile: UserProfile = PROFILE): Promise<void> {
-    route.snapshot.data = { data: { data: profile } };
     fixture = TestBed.createComponent(SettingsPage);
+    fixture.componentRef.setInput('data', { data: profile });
     page = fixture.componentInstance;
     fixture.detectChanges();
     await fixture.whenStable();
@@ -59,9 +57,9 @@ describe('SettingsPage', () => {
     store = new FakeKeyValueStore();
     steps = [];
     navController = {
-      navigateRoot: vi.fn(async (path: string) => {
+      navigateRoot: vi.fn((path: string) => {
         steps.push(`navigate ${path}`);
-        return true;
+        return Promise.resolve(true);
       }),
       back: () => undefined,
     };
@@ -75,7 +73,6 @@ describe('SettingsPage', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: NavController, useValue: navController },
-        { provide: ActivatedRoute, useValue: route },
       ],
     });
     TestBed.inject(TextService).install();

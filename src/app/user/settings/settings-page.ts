@@ -4,11 +4,11 @@ import {
   DestroyRef,
   OnInit,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,7 +22,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../backend/auth-service';
 import { MeManager } from '../../backend/me-manager';
-import { ProfileChanges, ResponseEnvelope, UserProfile } from '../../backend/records';
+import {
+  ProfileChanges,
+  ResponseEnvelope,
+  UserProfile,
+  envelopeRecord,
+} from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
@@ -64,7 +69,6 @@ export type SettingsForm = FormGroup<{
   ],
 })
 export class SettingsPage implements OnInit {
-  private readonly route = inject(ActivatedRoute);
   private readonly store = inject(KeyValueStore);
   private readonly textService = inject(TextService);
   private readonly meManager = inject(MeManager);
@@ -74,6 +78,8 @@ export class SettingsPage implements OnInit {
   private readonly loaderService = inject(LoaderService);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** The signed-in user's profile envelope, from the route. */
+  readonly data = input<ResponseEnvelope<UserProfile>>();
   /** Working copy of the profile; the notifications toggle changes it in place. */
   protected readonly me = signal<UserProfile>({});
   /** The language shown in the selection. */
@@ -86,8 +92,7 @@ export class SettingsPage implements OnInit {
   private saving = false;
 
   ngOnInit(): void {
-    const resolved = this.route.snapshot.data['data'] as ResponseEnvelope<UserProfile> | undefined;
-    const profile = resolved?.data && typeof resolved.data === 'object' ? resolved.data : {};
+    const profile = envelopeRecord<UserProfile>(this.data()) ?? {};
     this.me.set({ ...profile });
     this.form.controls.mobile_notifications.setValue(profile.mobile_notifications === true);
     this.showCriticalRow(profile.mobile_notifications === true);
@@ -104,7 +109,7 @@ export class SettingsPage implements OnInit {
   async submitForm(form: SettingsForm = this.form): Promise<void> {
     if (form.invalid || this.saving) return;
     this.saving = true;
-    const changes = form.getRawValue() as ProfileChanges;
+    const changes = form.getRawValue();
     const saved = await this.loaderService.around(() => this.save(changes));
     this.saving = false;
     // On failure the screen and its choices stay for another try.

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ScrollCustomEvent } from '@ionic/core';
@@ -99,19 +99,12 @@ describe('DetailPage', () => {
         { provide: ModalController, useValue: modalController },
         { provide: ShareFacility, useValue: new FakeShareFacility() },
         { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              data: { data: { data: worksite } },
-              paramMap: convertToParamMap({ id: String(worksite?.id ?? 6) }),
-            },
-          },
-        },
       ],
     });
     TestBed.inject(TextService).install();
     fixture = TestBed.createComponent(DetailPage);
+    fixture.componentRef.setInput('id', String(worksite?.id ?? 6));
+    fixture.componentRef.setInput('data', { data: worksite });
     page = fixture.componentInstance;
     fixture.detectChanges();
   }
@@ -310,7 +303,7 @@ describe('DetailPage', () => {
   });
 
   describe('banner', () => {
-    it('shrinks past 10 px of scroll and comes back at 10 px or less', async () => {
+    it('shrinks past 10 px of scroll and comes back at 10 px or less', () => {
       setUp();
       const banner = () => element('.worksite-header') as HTMLElement;
       expect(banner().style.backgroundImage).toBe('url("http://pics.test/4-full.png")');
@@ -329,7 +322,7 @@ describe('DetailPage', () => {
     });
 
     it('shows a worksite without picture or location on the dark ground', () => {
-      setUp({ id: 5, name: 'Bare', code: 'B', last_media: null } as Worksite);
+      setUp({ id: 5, name: 'Bare', code: 'B', last_media: null });
       const banner = element('.worksite-header') as HTMLElement;
       expect(banner.style.backgroundImage).toBe('');
       expect(banner.classList).toContain('no-picture');

@@ -5,9 +5,10 @@ import {
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -36,6 +37,7 @@ import {
   ResponseEnvelope,
   SecurityReport,
   Worksite,
+  envelopeRecord,
 } from '../../backend/records';
 import { WORKSITES_PAGE_SIZE, WorksiteManager } from '../../backend/worksite-manager';
 import { HeaderButton } from '../../shared/header-button';
@@ -92,14 +94,18 @@ const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
   ],
 })
 export class DetailPage implements OnInit {
-  private readonly route = inject(ActivatedRoute);
   private readonly _worksiteManager = inject(WorksiteManager);
   private readonly modalController = inject(ModalController);
   protected readonly linkSharing = inject(LinkSharing);
 
   /** The worksite's key as the route names it, for the queries and the row links. */
-  protected readonly worksiteId: Identifier = this.route.snapshot.paramMap.get('id') ?? '';
-  readonly worksite: Worksite = worksiteOf(this.route.snapshot.data['data'], this.worksiteId);
+  readonly id = input<Identifier>('');
+  /** The resolved worksite's envelope, from the route. */
+  readonly data = input<ResponseEnvelope<Worksite>>();
+  /** An answer without a worksite still gives a screen, with an empty banner. */
+  readonly worksite = computed<Worksite>(
+    () => envelopeRecord<Worksite>(this.data()) ?? { id: this.id(), name: '', code: '' },
+  );
   readonly tab = signal<DetailTab>('galleries');
   /** The report search field's text, kept while the galleries are shown. */
   readonly searchValue = signal('');
@@ -109,14 +115,14 @@ export class DetailPage implements OnInit {
   };
   protected readonly small = signal(false);
   protected readonly galleries = new PagedList<Gallery>((page) =>
-    this._worksiteManager.getGalleries(this.worksiteId, page),
+    this._worksiteManager.getGalleries(this.id(), page),
   );
   protected readonly securityReports = new PagedList<SecurityReport>(
     this.reportFetch(''),
     WORKSITES_PAGE_SIZE,
   );
   protected readonly bannerPicture = computed(() => {
-    const picture = this.worksite.last_media?.file_full;
+    const picture = this.worksite().last_media?.file_full;
     return typeof picture === 'string' && picture !== '' ? cssUrl(picture) : null;
   });
 
@@ -157,7 +163,7 @@ export class DetailPage implements OnInit {
   }
 
   async openSecurityReportModal(): Promise<void> {
-    await openFieldReport(this.modalController, this.worksite.name);
+    await openFieldReport(this.modalController, this.worksite().name);
   }
 
   protected updateSearch(text: string | null | undefined): void {
@@ -175,17 +181,8 @@ export class DetailPage implements OnInit {
   }
 
   private reportFetch(search: string) {
-    return (page: number) =>
-      this._worksiteManager.getSecurityReports(this.worksiteId, page, search);
+    return (page: number) => this._worksiteManager.getSecurityReports(this.id(), page, search);
   }
-}
-
-/** The resolved worksite; an answer without one still gives a screen, with an empty banner. */
-function worksiteOf(envelope: unknown, id: Identifier): Worksite {
-  const data = (envelope as Partial<ResponseEnvelope<unknown>> | null)?.data;
-  return typeof data === 'object' && data !== null
-    ? (data as Worksite)
-    : { id, name: '', code: '' };
 }
 
 /**

@@ -89,10 +89,11 @@ describe('ListPage', () => {
     TestBed.inject(TextService).install();
   });
 
-  async function create(): Promise<void> {
+  function create(): Promise<void> {
     fixture = TestBed.createComponent(ListPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    return Promise.resolve();
   }
 
   /** Answers the request made `index`th (0-based) with the given rows, or fails it. */

@@ -80,7 +80,12 @@ export class ListPage implements OnInit {
     reloadOnReconnect(this.list);
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showFirstPage();
+  }
+
+  /** The stored page at once, then the fresh one, which is stored in its turn. */
+  private async showFirstPage(): Promise<void> {
     const stored = await this.store.get<unknown>('worksites').catch(() => null);
     if (this.reloadedByUser) return;
     if (Array.isArray(stored)) this.list.show(stored);

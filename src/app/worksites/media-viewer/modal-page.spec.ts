@@ -57,7 +57,7 @@ async function render(
 
 afterEach(async () => {
   for (const sheet of document.querySelectorAll('ion-action-sheet')) {
-    await (sheet as HTMLIonActionSheetElement).dismiss().catch(() => false);
+    await sheet.dismiss().catch(() => false);
     sheet.remove();
   }
 });

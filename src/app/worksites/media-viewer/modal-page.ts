@@ -193,8 +193,8 @@ export class ModalPage implements OnInit {
       this.animation?.finish();
       return;
     }
-    while (this.queued.length > 0) {
-      await this.moveOnce(this.queued[0], fromOffset);
+    for (let next = this.queued[0]; next !== undefined; next = this.queued[0]) {
+      await this.moveOnce(next, fromOffset);
       fromOffset = 0;
       this.queued.shift();
     }
@@ -364,7 +364,7 @@ export class ModalPage implements OnInit {
   }
 
   private async animate(strip: HTMLElement, frames: string[]): Promise<void> {
-    const end = frames[frames.length - 1];
+    const end = frames.at(-1) ?? '';
     if (typeof strip.animate !== 'function' || prefersReducedMotion()) {
       strip.style.transform = end;
       return;

@@ -102,11 +102,11 @@ export class ZoomGestures {
     const previous = this.pointers.get(event.pointerId);
     if (!previous) return;
     const current = this.localPoint(event);
-    if (this.pointers.size >= 2) {
-      const [a, b] = [...this.pointers.values()];
+    const [a, b] = [...this.pointers.values()];
+    if (a && b) {
       const before = { distance: distance(a, b), middle: middle(a, b) };
       this.pointers.set(event.pointerId, current);
-      const [c, d] = [...this.pointers.values()];
+      const [c = a, d = b] = [...this.pointers.values()];
       const after = { distance: distance(c, d), middle: middle(c, d) };
       const factor = before.distance > 0 ? after.distance / before.distance : 1;
       this.state.update((state) => {

@@ -69,7 +69,7 @@ describe('PvsFieldPage', () => {
     store = new FakeKeyValueStore();
     durable = new FakeDurableStore();
     camera = new FakeCameraFacility();
-    modal = { dismiss: vi.fn(async () => true) };
+    modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),

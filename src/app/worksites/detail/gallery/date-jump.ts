@@ -16,8 +16,8 @@ export type DayLanding =
  */
 export function landingForDay(medias: readonly Media[], day: string, ended: boolean): DayLanding {
   let nearestBefore: number | null = null;
-  for (let index = 0; index < medias.length; index++) {
-    const pictureOn = pictureDay(medias[index]);
+  for (const [index, media] of medias.entries()) {
+    const pictureOn = pictureDay(media);
     if (pictureOn === null) continue;
     if (pictureOn === day) return { kind: 'found', index, exact: true };
     if (pictureOn < day && nearestBefore === null) nearestBefore = index;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -60,12 +60,12 @@ function setUp(gallery: Gallery) {
       provideTranslateService(),
       { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
       { provide: GalleryManager, useValue: manager },
-      { provide: ActivatedRoute, useValue: { snapshot: { data: { data: { data: gallery } } } } },
     ],
   });
   TestBed.inject(TextService).install();
   const loader = TestBed.inject(LoaderService);
   const fixture = TestBed.createComponent(GalleryPage);
+  fixture.componentRef.setInput('data', { data: gallery });
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
@@ -83,7 +83,7 @@ function setUp(gallery: Gallery) {
     return [...element.querySelectorAll<HTMLImageElement>('.picture img')].map((img) => img.src);
   };
   const control = () => {
-    const complete = vi.fn(async () => undefined);
+    const complete = vi.fn(() => Promise.resolve(undefined));
     return { complete, event: { target: { complete } } };
   };
   return { page, fixture, element, requests, answer, captions, shownFiles, control, loader };
@@ -92,7 +92,7 @@ function setUp(gallery: Gallery) {
 async function openSheet(page: GalleryPage): Promise<HTMLIonActionSheetElement> {
   await page.presentActionSheet();
   const sheets = document.querySelectorAll('ion-action-sheet');
-  return sheets[sheets.length - 1] as HTMLIonActionSheetElement;
+  return sheets[sheets.length - 1];
 }
 
 function entries(sheet: HTMLIonActionSheetElement): [string | undefined, boolean][] {

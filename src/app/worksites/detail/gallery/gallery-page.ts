@@ -5,10 +5,11 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -20,7 +21,13 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 
 import { GalleryManager } from '../../../backend/gallery-manager';
-import { Gallery, Identifier, Media } from '../../../backend/records';
+import {
+  Gallery,
+  Identifier,
+  Media,
+  ResponseEnvelope,
+  envelopeRecord,
+} from '../../../backend/records';
 import { HeaderButton } from '../../../shared/header-button';
 import { HeaderComponent } from '../../../shared/header-component';
 import { LoaderService } from '../../../shared/loader-service';
@@ -62,7 +69,6 @@ const CHANGE_VIEW_BUTTON: HeaderButton = {
   ],
 })
 export class GalleryPage implements OnInit {
-  private readonly route = inject(ActivatedRoute);
   private readonly _galleryManager = inject(GalleryManager);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalController = inject(ModalController);
@@ -71,9 +77,14 @@ export class GalleryPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
-  protected readonly gallery: Gallery = this.route.snapshot.data['data'].data;
-  protected readonly rightButton =
-    galleryViews(this.gallery).length > 0 ? CHANGE_VIEW_BUTTON : null;
+  /** The resolved gallery's envelope, from the route. */
+  readonly data = input<ResponseEnvelope<Gallery>>();
+  protected readonly gallery = computed<Gallery>(
+    () => envelopeRecord<Gallery>(this.data()) ?? { id: '', name: '' },
+  );
+  protected readonly rightButton = computed(() =>
+    galleryViews(this.gallery()).length > 0 ? CHANGE_VIEW_BUTTON : null,
+  );
   protected readonly list = new PagedList<Media>(this.viewFetch(null));
   protected readonly medias = this.list.items;
   protected readonly failed = this.list.failed;
@@ -106,7 +117,7 @@ export class GalleryPage implements OnInit {
     const sheet = await this.actionSheetController.create(
       viewSheetOptions(
         this.textService.instant('tovira.points_of_view'),
-        viewChoices(this.gallery, this.galleryView()),
+        viewChoices(this.gallery(), this.galleryView()),
         (view) => void this.reloadMedias(view),
       ),
     );
@@ -123,8 +134,8 @@ export class GalleryPage implements OnInit {
   async openMediaModal(media: Media): Promise<void> {
     const modal = await this.modalController.create({
       component: ModalPage,
-      componentProps: { media, gallery: this.gallery, timeline: this.timeline },
-      htmlAttributes: { 'aria-label': this.gallery.name },
+      componentProps: { media, gallery: this.gallery(), timeline: this.timeline },
+      htmlAttributes: { 'aria-label': this.gallery().name },
     });
     void modal.onDidDismiss().then(() => {
       const shown = this.timeline.shown();
@@ -153,6 +164,6 @@ export class GalleryPage implements OnInit {
   }
 
   private viewFetch(view: Identifier | null): PageFetch<Media> {
-    return (page) => this._galleryManager.getMedias(this.gallery.id, page, view);
+    return (page) => this._galleryManager.getMedias(this.gallery().id, page, view);
   }
 }

@@ -27,7 +27,7 @@ export function knownPictureDays(medias: readonly Media[], ended: boolean) {
       if (newest === null) return true;
       if (day > newest) return false;
       // Before the oldest loaded picture nothing is known until paging has ended.
-      if (day < sorted[0]) return oldest === null;
+      if (day < (sorted[0] ?? day)) return oldest === null;
       return days.has(day);
     },
   };

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -32,7 +32,6 @@ describe('SecurityReportPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { data: { data: { data: report } } } } },
         { provide: FileFacility, useValue: files },
         { provide: KeyValueStore, useValue: store },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
@@ -64,6 +63,7 @@ describe('SecurityReportPage', () => {
       return open(address, type);
     });
     const fixture = TestBed.createComponent(SecurityReportPage);
+    fixture.componentRef.setInput('data', { data: report });
     fixture.detectChanges();
     return fixture;
   }

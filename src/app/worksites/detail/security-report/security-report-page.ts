@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ResponseEnvelope, SecurityReport } from '../../../backend/records';
+import { ResponseEnvelope, SecurityReport, envelopeRecord } from '../../../backend/records';
 import { readStoredProfile } from '../../../backend/stored-profile';
 import { FileFacility } from '../../../platform/file-facility';
 import { KeyValueStore } from '../../../platform/key-value-store';
@@ -29,7 +28,6 @@ const PDF_TYPE = 'application/pdf';
   imports: [IonContent, HeaderComponent, PvsDetailComponent],
 })
 export class SecurityReportPage {
-  private readonly route = inject(ActivatedRoute);
   private readonly fileFacility = inject(FileFacility);
   private readonly loaderService = inject(LoaderService);
   private readonly shareFacility = inject(ShareFacility);
@@ -50,15 +48,16 @@ export class SecurityReportPage {
     label: 'tovira.share',
   };
   protected readonly endButtons = [this.copyLinkButton, this.shareButton];
-  /** Read once: the screen has no refresh. */
-  readonly securityReport: SecurityReport | null = reportFrom(this.route.snapshot.data['data']);
+  /** The resolved report's envelope, from the route. */
+  readonly data = input<ResponseEnvelope<SecurityReport>>();
+  readonly securityReport = computed(() => envelopeRecord<SecurityReport>(this.data()));
 
   /**
    * Saves the PDF at `link` in the data directory under the report's file name and opens it. The
    * overlay covers the screen meanwhile; a failure only takes the overlay away.
    */
   async download(link: string): Promise<void> {
-    const report = this.securityReport;
+    const report = this.securityReport();
     if (!report) return;
     const localAddress = await this.loaderService
       .around(() => this.fileFacility.download(link, reportFileName(report.file_name)))
@@ -82,23 +81,22 @@ export class SecurityReportPage {
    * instead. A closed sheet is no failure; a failed download says so.
    */
   async share(): Promise<void> {
-    const report = this.securityReport;
+    const report = this.securityReport();
     if (!report) return;
     const link = report.public_download_link ?? '';
     if (!this.shareFacility.canShareFiles()) return this.copyPublicLink(link);
     const fileName = reportFileName(report.file_name);
-    await this.loaderService.show();
-    let localAddress: string;
-    try {
-      localAddress =
-        (await this.fileFacility.savedFile(fileName)) ??
-        (await this.fileFacility.download(link, fileName));
-    } catch {
-      await this.loaderService.hide();
+    const localAddress = await this.loaderService
+      .around(
+        async () =>
+          (await this.fileFacility.savedFile(fileName)) ??
+          (await this.fileFacility.download(link, fileName)),
+      )
+      .catch(() => null);
+    if (localAddress === null) {
       await this.linkSharing.tell('tovira.download_failed');
       return;
     }
-    await this.loaderService.hide();
     const title = await this.reportTitle(report);
     try {
       await this.shareFacility.shareFile({ localAddress, fileName, mimeType: PDF_TYPE, title });
@@ -128,9 +126,4 @@ export class SecurityReportPage {
     ];
     return parts.filter((part) => typeof part === 'string' && part.trim() !== '').join(' – ');
   }
-}
-
-function reportFrom(envelope: unknown): SecurityReport | null {
-  const report = (envelope as Partial<ResponseEnvelope<SecurityReport>> | null)?.data;
-  return typeof report === 'object' && report !== null ? report : null;
 }
