@@ -85,6 +85,17 @@ module.exports = tseslint.config(
     rules: { '@angular-eslint/no-async-lifecycle-method': 'error' },
   },
   {
+    // What tests share stays out of the app.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.spec.ts', 'src/app/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'testing/ is for tests only.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
     rules: {
       // Vitest's asymmetric matchers (expect.any, expect.objectContaining) and light-my-request's

@@ -99,8 +99,10 @@ for (const language of LANGUAGES) {
     await expect(
       sheet.locator('button.action-sheet-button').first().locator('ion-icon'),
     ).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `test-results/screens/gallery-sheet-${language.code}.png` });
+    await page.screenshot({
+      path: `test-results/screens/gallery-sheet-${language.code}.png`,
+      animations: 'disabled',
+    });
 
     const view = gallery.gallery_views[gallery.gallery_views.length - 1];
     const viewRequest = page.waitForRequest(
@@ -134,8 +136,10 @@ for (const language of LANGUAGES) {
     await expect(picture).toHaveJSProperty('complete', true);
     const scale = () => picture.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
     expect(await scale()).toBe(1);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `test-results/screens/gallery-viewer-${language.code}.png` });
+    await page.screenshot({
+      path: `test-results/screens/gallery-viewer-${language.code}.png`,
+      animations: 'disabled',
+    });
     const zoomView = viewer.locator('.slot.current app-zoomable-image');
     const box = await zoomView.boundingBox();
     if (!box) throw new Error('the zoom view has no box');

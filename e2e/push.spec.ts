@@ -62,8 +62,10 @@ test.describe('push notifications', () => {
     await page.locator('ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await expect(page).toHaveURL(/\/auth$/);
-    await sendPush(request, { message: 'After', go: '/worksites/detail/1' });
-    await page.waitForTimeout(500);
+    // The stream is closed with the sign-out: the server has no app to deliver to.
+    await expect
+      .poll(() => sendPush(request, { message: 'After', go: '/worksites/detail/1' }))
+      .toBe(0);
     await expect(shownAlert(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/auth$/);
   });

@@ -45,7 +45,6 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page$(page)
     .locator('ion-content')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-  await page.waitForTimeout(100);
   await page.screenshot({ path: `${SCREENS}/${name}-end.png` });
 }
 

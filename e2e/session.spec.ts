@@ -147,8 +147,17 @@ test.describe('an access token past its lifetime', () => {
     await expect(worksiteRows(page).first()).toBeVisible();
     const before = await storedPair(page);
 
-    // Past the two-second lifetime the service answers 401 to the stored access token.
-    await page.waitForTimeout(3_000);
+    // Waits out the two-second lifetime, until the service answers 401 to the stored access token.
+    const bearer = { authorization: `Bearer ${before?.accessToken}` };
+    await expect
+      .poll(
+        async () =>
+          (await page.request.get(`${server.url}/api/v1/me`, { headers: bearer })).status(),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(401);
     const apiCalls: Request[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/')) apiCalls.push(request);

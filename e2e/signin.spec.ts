@@ -157,7 +157,8 @@ test.describe('welcome and login screens, in English', () => {
         await page.goto('/auth/login');
         await fillLogin(page, email, password);
         await page.locator('ion-button.submit-button').click();
-        await page.waitForTimeout(300);
+        // Long enough for a request to have gone: the network stays quiet for half a second.
+        await page.waitForLoadState('networkidle');
         expect(sent).toEqual([]);
         await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
       });

@@ -78,6 +78,13 @@ export interface Recipient {
 /** 0 security risks, 1 good practices, 2 vigilance points. */
 export type SecurityReportType = number;
 
+/** The report kinds that have a long name and a colour of their own; any other kind is shown plain. */
+export const REPORT_KINDS: readonly SecurityReportType[] = [0, 1, 2];
+
+export function isKnownReportKind(type: unknown): boolean {
+  return REPORT_KINDS.includes(type as SecurityReportType);
+}
+
 export interface SecurityReport {
   id: Identifier;
   type: SecurityReportType;

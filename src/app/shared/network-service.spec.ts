@@ -28,8 +28,8 @@ describe('NetworkService', () => {
   });
 
   afterEach(async () => {
-    // A notice still being made (its code loads on first use) must not leak into the next test.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A notice still being made must not leak into the next test.
+    await slot.hideNetworkNotice();
     document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   });
 

@@ -16,6 +16,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { ShareFacility } from '../../platform/share-facility';
 import { TextService } from '../../shared/text-service';
+import { completingEvent } from '../../testing/completing-event';
 import { PvsFieldPage } from '../pvs-field/pvs-field-page';
 import { DetailPage } from './detail-page';
 
@@ -57,11 +58,6 @@ function report(id: number, extra: Partial<SecurityReport> = {}): SecurityReport
 const reportPage = (first: number) => Array.from({ length: 10 }, (_, i) => report(first + i));
 const fileNames = (first: number, count: number) =>
   Array.from({ length: count }, (_, i) => `report-${first + i}.pdf`);
-
-function completingEvent(): { event: never; complete: ReturnType<typeof vi.fn> } {
-  const complete = vi.fn(() => Promise.resolve());
-  return { event: { target: { complete } } as never, complete };
-}
 
 const scrolledTo = (scrollTop: number) => ({ detail: { scrollTop } }) as ScrollCustomEvent;
 

@@ -38,6 +38,7 @@ import {
   SecurityReport,
   Worksite,
   envelopeRecord,
+  isKnownReportKind,
 } from '../../backend/records';
 import { WORKSITES_PAGE_SIZE, WorksiteManager } from '../../backend/worksite-manager';
 import { HeaderButton } from '../../shared/header-button';
@@ -56,7 +57,6 @@ export type DetailTab = 'galleries' | 'sr';
 
 /** Past this scroll distance (in px) the banner gives the lists more room. */
 const BANNER_SHRINK_AFTER = 10;
-const REPORT_KINDS: readonly unknown[] = [0, 1, 2];
 
 /**
  * One worksite: its banner, and two segments, the camera galleries and the security reports (with
@@ -173,7 +173,7 @@ export class DetailPage implements OnInit {
 
   /** The label's colour class: one per known kind, a neutral one for any other. */
   protected kindClass(type: unknown): string {
-    return REPORT_KINDS.includes(type) ? `kind kind-${String(type)}` : 'kind kind-other';
+    return isKnownReportKind(type) ? `kind kind-${String(type)}` : 'kind kind-other';
   }
 
   private listOf(tab: DetailTab): PagedList<unknown> {

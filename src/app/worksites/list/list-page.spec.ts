@@ -20,6 +20,7 @@ import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { TextService } from '../../shared/text-service';
+import { completingEvent } from '../../testing/completing-event';
 import { ListPage } from './list-page';
 
 interface Call {
@@ -44,11 +45,6 @@ const sites = (...ids: number[]) => ids.map((id) => worksite(id));
 const ids = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
 /** A full page: the list asks for the next one. */
 const FIRST_PAGE = sites(...ids(1, 10));
-
-function completingEvent<T>(): { event: T; complete: ReturnType<typeof vi.fn> } {
-  const complete = vi.fn(() => Promise.resolve());
-  return { event: { target: { complete } } as unknown as T, complete };
-}
 
 describe('ListPage', () => {
   let store: FakeKeyValueStore;

@@ -7,7 +7,7 @@ import { FakeKeyValueStore } from '../../../platform/fake-key-value-store';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { TextService } from '../../../shared/text-service';
 import { PvsDetailComponent } from './pvs-detail-component';
-import { picturesFixture, reportFixture } from './report-fixture';
+import { picturesFixture, reportFixture } from '../../../testing/report-fixture';
 
 describe('PvsDetailComponent', () => {
   let store: FakeKeyValueStore;

@@ -6,13 +6,10 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Media, Recipient, SecurityReport } from '../../../backend/records';
+import { Media, Recipient, SecurityReport, isKnownReportKind } from '../../../backend/records';
 import { UserTimezoneDateFormatter } from '../../../shared/user-timezone-date-formatter';
 import { locationTypeKey } from './location-type-key';
 import { ruleName } from './rule-name';
-
-/** The kinds that have a long name and a colour of their own. */
-const REPORT_KINDS = [0, 1, 2];
 
 interface ShownRule {
   name: string;
@@ -36,9 +33,7 @@ export class PvsDetailComponent implements OnInit {
   protected readonly gridClass = computed(
     () => `pvs-content pvs-type-${this.securityReport().type}`,
   );
-  protected readonly isKnownKind = computed(() =>
-    REPORT_KINDS.includes(this.securityReport().type),
-  );
+  protected readonly isKnownKind = computed(() => isKnownReportKind(this.securityReport().type));
 
   protected readonly siteName = computed(() => {
     const { worksite } = this.securityReport();

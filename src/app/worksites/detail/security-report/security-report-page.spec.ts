@@ -15,7 +15,7 @@ import { NetworkStatus } from '../../../platform/network-status';
 import { ShareFacility } from '../../../platform/share-facility';
 import { LoaderService } from '../../../shared/loader-service';
 import { TextService } from '../../../shared/text-service';
-import { reportFixture } from './report-fixture';
+import { reportFixture } from '../../../testing/report-fixture';
 import { SecurityReportPage } from './security-report-page';
 
 describe('SecurityReportPage', () => {

@@ -1,4 +1,4 @@
-import { Media, SecurityReport } from '../../../backend/records';
+import { Media, SecurityReport } from '../backend/records';
 
 /** A complete report as the service sends it; tests change only what their case is about. */
 export function reportFixture(changes: Partial<SecurityReport> = {}): SecurityReport {
