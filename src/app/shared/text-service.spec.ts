@@ -35,6 +35,49 @@ describe('TextService', () => {
     expect(texts.instant(key)).toBe(text);
   });
 
+  // Made when the case runs, so that a rejection is never left unhandled meanwhile.
+  it.each<[string, () => Promise<string>, () => Promise<unknown>, string]>([
+    [
+      'a phone in French, nothing stored',
+      () => Promise.resolve('fr-FR'),
+      () => Promise.resolve(null),
+      'fr',
+    ],
+    [
+      'a phone in a language without a table',
+      () => Promise.resolve('de-DE'),
+      () => Promise.resolve(null),
+      'en',
+    ],
+    [
+      'a phone that cannot tell',
+      () => Promise.reject(new Error('no device')),
+      () => Promise.resolve(null),
+      'en',
+    ],
+    [
+      'a stored choice over the phone',
+      () => Promise.resolve('en-GB'),
+      () => Promise.resolve('fr'),
+      'fr',
+    ],
+    [
+      'a store that fails',
+      () => Promise.resolve('fr-CA'),
+      () => Promise.reject(new Error('locked')),
+      'fr',
+    ],
+    [
+      'a stored code without a table',
+      () => Promise.resolve('fr'),
+      () => Promise.resolve('xx'),
+      'fr',
+    ],
+  ])('at start, with %s, picks the right language', async (_, phone, stored, expected) => {
+    await texts.useStartLanguage(phone(), stored());
+    expect(texts.current()).toBe(expected);
+  });
+
   it('falls back to English for a key the current table lacks', () => {
     TestBed.inject(TranslateService).setTranslation('fr', { tovira: { yes: 'Oui' } });
     texts.use('fr');

@@ -45,6 +45,17 @@ export class TextService {
     this.use(DEFAULT_LANGUAGE);
   }
 
+  /**
+   * The language at start: the phone's when the app has a table for it, English otherwise; then the
+   * language stored by an earlier run, when there is one.
+   */
+  async useStartLanguage(phoneTag: Promise<string>, stored: Promise<unknown>): Promise<void> {
+    const phone = primaryLanguage(await phoneTag.catch(() => DEFAULT_LANGUAGE));
+    this.use(isLanguage(phone) ? phone : DEFAULT_LANGUAGE);
+    const code = await stored.catch(() => null);
+    if (typeof code === 'string' && code !== '') this.use(code);
+  }
+
   /** Makes a language current; a code the app has no table for leaves the current one. */
   use(code: string): void {
     if (!isLanguage(code)) return;

@@ -24,14 +24,14 @@ import { NotificationService } from '../push/notification-service';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { MenuState } from '../shared/menu-state';
 import { NetworkService } from '../shared/network-service';
+import { Notices } from '../shared/notices';
 import { SignInDestination } from '../shared/sign-in-destination';
-import { DEFAULT_LANGUAGE, TextService, isLanguage, primaryLanguage } from '../shared/text-service';
+import { DEFAULT_LANGUAGE, TextService } from '../shared/text-service';
+import { closeMenuAfterEntry } from './close-menu-after-entry';
 import { IncomingLinks } from './incoming-links';
 import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
 
 const STATUS_BAR_COLOR = '#EA9659';
-/** Longer than the menu's slide-in. */
-const MENU_ANIMATION_LIMIT_MS = 1000;
 
 /**
  * The root screen: the side menu beside the routed screens. It prepares the phone at start, picks the
@@ -72,6 +72,7 @@ export class AppComponent implements OnInit {
   private readonly destination = inject(SignInDestination);
   private readonly incomingLinks = inject(IncomingLinks);
   private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
@@ -95,15 +96,8 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.textService.install();
-    // Both reads are queued before any sign-in reaction's read of "me", so the user's language wins.
-    const storedLanguage = this.store.get<unknown>('lang').catch(() => null);
-    this.startupLanguage = this.choosePhoneLanguage().then(async () => {
-      const code = await storedLanguage;
-      if (typeof code === 'string' && code !== '') this.textService.use(code);
-    });
-    void readStoredProfile(this.store)
-      .catch(() => null)
-      .then((profile) => this.me.set(profile));
+    this.chooseStartLanguage();
+    this.restoreMenuUser();
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
     this.networkService.init();
     this.incomingLinks.start();
@@ -139,24 +133,8 @@ export class AppComponent implements OnInit {
     await this.navController.navigateRoot(path, { animated: false, replaceUrl: true });
   }
 
-  /**
-   * The toolkit refuses to close a menu that is still sliding in, so an entry tapped at once would
-   * leave it open over the next screen: then it closes as soon as it has opened.
-   */
-  private async closeMenuAfterEntry(): Promise<void> {
-    if (await this.menuController.close()) return;
-    const menu = await this.menuController.get('main');
-    if (!menu) return;
-    await new Promise<void>((resolve) => {
-      const opened = () => {
-        clearTimeout(timer);
-        menu.removeEventListener('ionDidOpen', opened);
-        resolve();
-      };
-      const timer = setTimeout(opened, MENU_ANIMATION_LIMIT_MS);
-      menu.addEventListener('ionDidOpen', opened);
-    });
-    await this.menuController.close();
+  private closeMenuAfterEntry(): Promise<void> {
+    return closeMenuAfterEntry(this.menuController);
   }
 
   /** The outbox sends by itself from start on; its code stays out of the first bundle. */
@@ -169,21 +147,23 @@ export class AppComponent implements OnInit {
 
   /** A short notice for reports the outbox sent by itself. */
   private async announceDelivered(count: number): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const message =
-      count === 1
-        ? this.textService.instant('tovira.outbox_sent_one')
-        : this.textService.instant('tovira.outbox_sent_many', { count });
-    const toast = await this.injector
-      .get(ToastController)
-      .create({ message, duration: 2500, position: 'top', cssClass: 'outbox-sent' });
-    await toast.present();
+    await (count === 1
+      ? this.notices.toast('tovira.outbox_sent_one')
+      : this.notices.toast('tovira.outbox_sent_many', { count }));
   }
 
-  private async choosePhoneLanguage(): Promise<void> {
-    const tag = await this.device.languageTag().catch(() => DEFAULT_LANGUAGE);
-    const phone = primaryLanguage(tag);
-    this.textService.use(isLanguage(phone) ? phone : DEFAULT_LANGUAGE);
+  private chooseStartLanguage(): void {
+    // Both reads are queued before any sign-in reaction's read of "me", so the user's language wins.
+    const phoneTag = this.device.languageTag();
+    const storedLanguage = this.store.get<unknown>('lang');
+    this.startupLanguage = this.textService.useStartLanguage(phoneTag, storedLanguage);
+  }
+
+  /** The menu shows the user of the stored session from the start. */
+  private restoreMenuUser(): void {
+    void readStoredProfile(this.store)
+      .catch(() => null)
+      .then((profile) => this.me.set(profile));
   }
 
   private async reactToSignIn(signedIn: boolean): Promise<void> {
