@@ -1,5 +1,6 @@
 // Tap to alert on the login screen with a wrong password, the service answering at once: how long
-// the loading overlay and the hand-over to the alert add after the answer. Medians over fresh
+// the loading overlay and the hand-over to the alert add after the answer (to the alert's first
+// frame, and to the end of its fade-in). Medians over fresh
 // pages. Needs a production build (npm run build) and Chromium.
 import { CPU_SLOWDOWN, median, ms, phonePage, withServerAndBrowser } from './bench-setup.mjs';
 
@@ -22,10 +23,11 @@ async function measure(browser, origin) {
     const marks = (window.__benchMarks = {});
     document.addEventListener('click', () => (marks.tap ??= performance.now()), true);
     document.addEventListener('ionAlertWillPresent', () => (marks.shown = performance.now()));
+    document.addEventListener('ionAlertDidPresent', () => (marks.settled = performance.now()));
   });
   await page.locator('ion-button.submit-button').click();
   await page.locator('ion-alert').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => window.__benchMarks.shown !== undefined);
+  await page.waitForFunction(() => window.__benchMarks.settled !== undefined);
   const marks = await page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')
@@ -45,4 +47,5 @@ await withServerAndBrowser(PORT, async (browser, origin) => {
   console.log(`  tap to answer:   ${ms(median(runs.map((r) => r.answer - r.tap)))}`);
   console.log(`  answer to alert: ${ms(median(runs.map((r) => r.shown - r.answer)))}`);
   console.log(`  tap to alert:    ${ms(median(runs.map((r) => r.shown - r.tap)))}`);
+  console.log(`  tap to alert faded in: ${ms(median(runs.map((r) => r.settled - r.tap)))}`);
 });
