@@ -12,14 +12,15 @@ export class FakeShareFacility extends ShareFacility {
     return this.sharesFiles;
   }
 
-  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+  shareFile(file: SharedFile): Promise<ShareOutcome> {
     this.shared.push(file);
-    if (this.nextShare === 'fail') throw new Error('no share sheet');
-    return this.nextShare;
+    if (this.nextShare === 'fail') return Promise.reject(new Error('no share sheet'));
+    return Promise.resolve(this.nextShare);
   }
 
-  async copyText(text: string): Promise<void> {
-    if (this.failCopy) throw new Error('clipboard refused');
+  copyText(text: string): Promise<void> {
+    if (this.failCopy) return Promise.reject(new Error('clipboard refused'));
     this.copied.push(text);
+    return Promise.resolve();
   }
 }

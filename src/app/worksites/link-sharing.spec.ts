@@ -37,7 +37,7 @@ describe('LinkSharing', () => {
     vi.waitFor(() => {
       const toast = document.querySelector('ion-toast');
       if (!toast) throw new Error('no toast yet');
-      return String(toast.message);
+      return toast.message as string;
     });
 
   it("copies the screen's address on the app host, and says so", async () => {

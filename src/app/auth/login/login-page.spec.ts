@@ -25,7 +25,10 @@ describe('LoginPage', () => {
   let store: FakeKeyValueStore;
   let http: HttpTestingController;
   let page: LoginPage;
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let nav: {
+    navigateRoot: ReturnType<typeof vi.fn<(url: string) => Promise<boolean>>>;
+    navigateBack: ReturnType<typeof vi.fn>;
+  };
   let loader: LoaderService;
   let authService: AuthService;
   /** What the user saw happen, in order. */
@@ -162,9 +165,9 @@ describe('LoginPage', () => {
       ['the list when what was remembered is no screen', '//evil.test', true, ['/worksites']],
     ])('opens %s, once', async (_, remembered, opens, expected) => {
       TestBed.inject(SignInDestination).remember(remembered ?? '');
-      nav.navigateRoot.mockImplementation(async (url: string) => {
+      nav.navigateRoot.mockImplementation((url: string) => {
         events.push(`navigate ${url}`);
-        return url === '/worksites' || opens;
+        return Promise.resolve(url === '/worksites' || opens);
       });
       fill('camille@example.test', 'secret');
       const done = page.onSignUp();

@@ -86,7 +86,7 @@ describe('SecurityReportPage', () => {
       if (!shown) throw new Error('no toast yet');
       return shown;
     });
-    return String(toast.message);
+    return toast.message as string;
   }
 
   it('shows the resolved report under a back-mode header with its link, share and download buttons', () => {
