@@ -46,10 +46,10 @@ test.describe('alerts and toasts', () => {
     await page.goto('/auth/register');
     const field = (name: string) =>
       page.locator(`app-register-page ion-input.${name}-field input:not(.cloned-input)`);
-    await field('last-name').fill('Martin');
-    await field('first-name').fill('Claire');
+    await field('last-name').fill('Name');
+    await field('first-name').fill('Dialog');
     await field('company').fill('Chantiers du Rhône');
-    await field('email').fill('claire.martin@example.com');
+    await field('email').fill('dialog.name@example.com');
     await page.locator('app-register-page .submit-button').click();
     await expectNamedAlert(page, 'Your register will be processed.');
   });
