@@ -167,6 +167,8 @@ export async function buildServer(
   // The links carry the configured address: a request that names another host is not ours.
   if (settings.publicUrl) {
     const expected = hostForms(new URL(settings.publicUrl));
+    // Fastify takes a hook either with a done callback or as an async function.
+    // eslint-disable-next-line @typescript-eslint/require-await
     app.addHook('onRequest', async (request) => {
       const host = (request.headers.host ?? '').toLowerCase();
       if (!expected.has(host))
@@ -213,13 +215,13 @@ export async function buildServer(
       reply.header('cache-control', 'no-store');
   });
   await app.register(
-    // Fastify takes a plugin either with a done callback or as an async function.
-    // eslint-disable-next-line @typescript-eslint/require-await
     async (api) => {
       // Open to anyone: sign-in, registration, field reports (a bearer, when sent, is checked there).
       authRoutes(api, context);
       fieldReportRoutes(api, context);
       // The signed-in user's: the bearer is checked once, before anything else, for all of these.
+      // Fastify takes a plugin either with a done callback or as an async function.
+      // eslint-disable-next-line @typescript-eslint/require-await
       await api.register(async (guarded) => {
         guardScope(guarded, context.auth);
         meRoutes(guarded, context);

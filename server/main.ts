@@ -45,7 +45,7 @@ async function main(): Promise<void> {
 }
 
 /** One line for the faults a person can mend; a stack trace only for the others. */
-function startFailure(error: unknown): string | unknown {
+function startFailure(error: unknown): unknown {
   if (error instanceof SettingsError) return `Setting error: ${error.message}`;
   if (error instanceof StartError) return `Cannot start: ${error.message}`;
   if (error instanceof AppLinkSettingsError) return `Setting error: ${error.message}`;

@@ -33,7 +33,7 @@ export function devPushStreamRoute(api: FastifyInstance, context: ServerContext)
 
   // A stream is a device of the signed-in user: it opens with the user's bearer, or with a
   // short-lived ticket bought with the bearer (an EventSource cannot send headers).
-  api.post('/dev/push/ticket', { onRequest: guard }, async (request) => ({
+  api.post('/dev/push/ticket', { onRequest: guard }, (request) => ({
     data: { ticket: tickets.issue(userOf(request).id), expires_in: streamTicketTtlSeconds },
   }));
 
@@ -111,10 +111,12 @@ export function devPushRoutes(api: FastifyInstance, context: ServerContext): voi
     '/dev/push',
     {
       // The key is checked before the body is even parsed.
+      // Fastify takes a hook either with a done callback or as an async function.
+      // eslint-disable-next-line @typescript-eslint/require-await
       onRequest: async (request) => requirePushKey(request, pushKey),
       schema: { body: notificationSchema },
     },
-    async (request) => {
+    (request) => {
       const { message, go, critical } = request.body;
       const notification: PushNotification = {
         message,

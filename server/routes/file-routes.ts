@@ -19,6 +19,8 @@ export const fullSize = { width: 1280, height: 720 };
 export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, generated, pictures, signer } = context;
 
+  // Fastify takes a hook either with a done callback or as an async function.
+  // eslint-disable-next-line @typescript-eslint/require-await
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/files/')) return;
     const [pathname = '', search = ''] = request.url.split('?', 2);

@@ -31,7 +31,7 @@ export function galleryRoutes(api: FastifyInstance, context: ServerContext): voi
   api.get<{ Params: { id: string } }>(
     '/galleries/:id',
     { schema: { params: idParams } },
-    async (request) => {
+    (request) => {
       const row = findGallery(db, recordId(request.params.id, 'gallery'));
       if (!row) throw notFound(`gallery ${request.params.id} not found`);
       return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls()) };
@@ -41,7 +41,7 @@ export function galleryRoutes(api: FastifyInstance, context: ServerContext): voi
   api.get<{ Params: { id: string }; Querystring: Query }>(
     '/galleries/:id/medias',
     { schema: { params: idParams, querystring: mediaQuery } },
-    async (request) => {
+    (request) => {
       const galleryId = recordId(request.params.id, 'gallery');
       if (!galleryExists(db, galleryId)) throw notFound(`gallery ${request.params.id} not found`);
       const viewText = request.query['galleryView'];

@@ -40,14 +40,14 @@ const deviceRegistrationSchema = {
 export function meRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db } = context;
 
-  api.get('/me', async (request) => {
+  api.get('/me', (request) => {
     return { data: userProfileRecord(userOf(request), context.urls()) };
   });
 
   api.put<{ Body: ProfileChanges }>(
     '/me',
     { schema: { body: profileChangesSchema } },
-    async (request) => {
+    (request) => {
       const user = userOf(request);
       const changes: Parameters<typeof updateUserSettings>[2] = {};
       const body = request.body;
@@ -64,7 +64,7 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
   api.put<{ Body: DeviceRegistration }>(
     '/me/device_token',
     { schema: { body: deviceRegistrationSchema } },
-    async (request) => {
+    (request) => {
       const user = userOf(request);
       const { deviceToken, deviceType = 'web' } = request.body;
       const saved = saveDeviceToken(

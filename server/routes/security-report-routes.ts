@@ -13,7 +13,7 @@ export function securityReportRoutes(api: FastifyInstance, context: ServerContex
   api.get<{ Params: { id: string } }>(
     '/security_reports/:id',
     { schema: { params: idParams } },
-    async (request) => {
+    (request) => {
       const row = findReport(db, recordId(request.params.id, 'security report'));
       if (!row) throw notFound(`security report ${request.params.id} not found`);
       return { data: securityReportRecord(row, reportParts(db, [row]), context.urls()) };

@@ -26,7 +26,7 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
   api.get<{ Querystring: Query }>(
     '/worksites',
     { schema: { querystring: listQuery } },
-    async (request) => {
+    (request) => {
       const rows = listWorksites(
         db,
         pageNumber(request.query),
@@ -38,20 +38,16 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
     },
   );
 
-  api.get<{ Params: IdParams }>(
-    '/worksites/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const row = findWorksite(db, recordId(request.params.id, 'worksite'));
-      if (!row) throw notFound(`worksite ${request.params.id} not found`);
-      return { data: worksiteRecord(row, context.urls()) };
-    },
-  );
+  api.get<{ Params: IdParams }>('/worksites/:id', { schema: { params: idParams } }, (request) => {
+    const row = findWorksite(db, recordId(request.params.id, 'worksite'));
+    if (!row) throw notFound(`worksite ${request.params.id} not found`);
+    return { data: worksiteRecord(row, context.urls()) };
+  });
 
   api.get<{ Params: IdParams; Querystring: Query }>(
     '/worksites/:id/galleries',
     { schema: { params: idParams, querystring: listQuery } },
-    async (request) => {
+    (request) => {
       const worksiteId = existingWorksite(context, request.params.id);
       const rows = listGalleries(db, worksiteId, pageNumber(request.query), galleryPageSize);
       const views = viewsOfGalleries(
@@ -66,7 +62,7 @@ export function worksiteRoutes(api: FastifyInstance, context: ServerContext): vo
   api.get<{ Params: IdParams; Querystring: Query }>(
     '/worksites/:id/security_reports',
     { schema: { params: idParams, querystring: listQuery } },
-    async (request) => {
+    (request) => {
       const worksiteId = existingWorksite(context, request.params.id);
       const rows = listReports(
         db,

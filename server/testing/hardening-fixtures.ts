@@ -23,4 +23,4 @@ export function rawExchange(port: number, bytes: string, keepOpenMs = 0): Promis
 }
 
 export const envelopeOf = (answer: string) =>
-  JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+  JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { error: { status: number } };
