@@ -227,7 +227,7 @@ describe('LoginPage', () => {
           },
         );
         await done;
-        expect(alerts).toEqual([{ message: text, buttons: ['OK'], overlayOnScreen: false }]);
+        expect(alerts).toEqual([{ message: text, buttons: ['OK'], name: 'Message' }]);
       },
     );
 
