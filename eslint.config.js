@@ -105,6 +105,10 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
+      // Fakes stand in for promise-returning plugin APIs, failing as they do by rejecting.
+      '@typescript-eslint/require-await': 'off',
+      // A test keeps a global's method aside to put it back afterwards.
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   {

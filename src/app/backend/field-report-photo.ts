@@ -16,7 +16,7 @@ export function photoDataUrl(blob: Blob): Promise<string> {
     const reader = new FileReader();
     // The service takes exactly this prefix, whatever type the stored blob came back with.
     reader.onload = () => {
-      const url = String(reader.result);
+      const url = typeof reader.result === 'string' ? reader.result : '';
       resolve(JPEG_DATA_URL + url.slice(url.indexOf(',') + 1));
     };
     reader.onerror = () => reject(reader.error ?? new Error('photo unreadable'));
