@@ -120,9 +120,10 @@ export class ModalPage implements OnInit {
   protected readonly slots = computed(() => {
     const medias = this.medias();
     const index = this.index();
-    return [index - 1, index, index + 1]
-      .filter((at) => at >= 0 && at < medias.length)
-      .map((at) => ({ at, media: medias[at] }));
+    return [index - 1, index, index + 1].flatMap((at) => {
+      const media = medias[at];
+      return media ? [{ at, media }] : [];
+    });
   });
   protected readonly loadingNext = signal(false);
   /** The picture "Compare" pinned, until the comparison is closed. */
