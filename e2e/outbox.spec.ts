@@ -78,7 +78,7 @@ test.describe('field report outbox', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/field_reports'));
     await connectionReturns(page);
     expect((await answer).status()).toBe(201);
-    await expect(page.locator('ion-toast.outbox-sent')).toContainText('1 field report sent');
+    await expect(page.locator('ion-toast')).toContainText('1 field report sent');
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('app-outbox-page .empty')).toBeVisible();
 
