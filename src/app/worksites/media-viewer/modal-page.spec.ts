@@ -120,10 +120,19 @@ describe('ModalPage', () => {
       ['North', false],
       ['South', true],
     ]);
+    expect(dismiss).not.toHaveBeenCalled();
     void buttons[1].handler?.();
-    expect(dismiss).toHaveBeenCalledWith({ view: 11 });
-    void buttons[0].handler?.();
-    expect(dismiss).toHaveBeenLastCalledWith({ view: null });
+    // The viewer waits for the sheet to be gone before it closes.
+    expect(dismiss).not.toHaveBeenCalled();
+    await sheet.dismiss(undefined, 'selected');
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith({ view: 11 }));
+
+    await page.presentActionSheet();
+    const second = document.querySelectorAll('ion-action-sheet');
+    const next = second[second.length - 1] as HTMLIonActionSheetElement;
+    void next.buttons.filter((button) => typeof button !== 'string')[0].handler?.();
+    await next.dismiss(undefined, 'selected');
+    await vi.waitFor(() => expect(dismiss).toHaveBeenLastCalledWith({ view: null }));
   });
 
   describe('along the gallery', () => {

@@ -172,14 +172,19 @@ export class ModalPage implements OnInit {
     await this.modalController.dismiss();
   }
 
+  /** A view picked closes the viewer once the sheet has gone, so that no overlay outlives the other. */
   async presentActionSheet(): Promise<void> {
+    let chosen: ViewerResult | null = null;
     const sheet = await this.actionSheetController.create(
       viewSheetOptions(
         this.textService.instant('tovira.points_of_view'),
         viewChoices(this.gallery(), this.current().gallery_view ?? null),
-        (view) => void this.modalController.dismiss({ view } satisfies ViewerResult),
+        (view) => (chosen = { view }),
       ),
     );
+    void sheet.onDidDismiss().then(() => {
+      if (chosen) void this.modalController.dismiss(chosen);
+    });
     await sheet.present();
   }
 

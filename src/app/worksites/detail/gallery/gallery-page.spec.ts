@@ -101,10 +101,12 @@ function entries(sheet: HTMLIonActionSheetElement): [string | undefined, boolean
   );
 }
 
+/** As a tap does: the entry's handler, then the sheet goes away. */
 function choose(sheet: HTMLIonActionSheetElement, label: string): void {
   const button = sheet.buttons.find((entry) => typeof entry !== 'string' && entry.text === label);
   if (!button || typeof button === 'string') throw new Error(`no entry ${label}`);
   void button.handler?.();
+  void sheet.dismiss(undefined, 'selected');
 }
 
 afterEach(async () => {

@@ -113,14 +113,22 @@ export class GalleryPage implements OnInit {
     await completeAfter(event, () => this.timeline.loadMore());
   }
 
+  /**
+   * The chosen view loads once the sheet has gone: an overlay shown while it still leaves would find
+   * the page hidden from assistive technology and keep it so.
+   */
   async presentActionSheet(): Promise<void> {
+    let chosen: { view: Identifier | null } | null = null;
     const sheet = await this.actionSheetController.create(
       viewSheetOptions(
         this.textService.instant('tovira.points_of_view'),
         viewChoices(this.gallery(), this.galleryView()),
-        (view) => void this.reloadMedias(view),
+        (view) => (chosen = { view }),
       ),
     );
+    void sheet.onDidDismiss().then(() => {
+      if (chosen) void this.reloadMedias(chosen.view);
+    });
     await sheet.present();
   }
 
@@ -141,8 +149,8 @@ export class GalleryPage implements OnInit {
       const shown = this.timeline.shown();
       if (shown !== null) this.scrollToPicture(shown, 'nearest');
     });
-    // The viewer makes no request: a view picked there is loaded here.
-    void modal.onWillDismiss<ViewerResult>().then(({ data }) => {
+    // The viewer makes no request: a view picked there is loaded here, once the viewer has gone.
+    void modal.onDidDismiss<ViewerResult>().then(({ data }) => {
       if (data && 'view' in data) void this.reloadMedias(data.view ?? null);
     });
     await modal.present();

@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Media, Recipient, SecurityReport, isKnownReportKind } from '../../../backend/records';
 import { UserTimezoneDateFormatter } from '../../../shared/user-timezone-date-formatter';
+import { AddressPiecesPipe } from './address-pieces';
 import { locationTypeKey } from './location-type-key';
 import { ruleName } from './rule-name';
 
@@ -25,7 +26,16 @@ interface ShownRule {
   templateUrl: './pvs-detail-component.html',
   styleUrl: './pvs-detail-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonGrid, IonRow, IonCol, IonBadge, AsyncPipe, TranslatePipe, UserTimezoneDateFormatter],
+  imports: [
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonBadge,
+    AsyncPipe,
+    TranslatePipe,
+    UserTimezoneDateFormatter,
+    AddressPiecesPipe,
+  ],
 })
 export class PvsDetailComponent implements OnInit {
   readonly securityReport = input.required<SecurityReport>();
