@@ -192,23 +192,29 @@ describe('LoginPage', () => {
   });
 
   describe('a refused sign-in', () => {
+    const WRONG = 'Incorrect email or password';
+    const OFFLINE = 'No connection: check your network and try again.';
     it.each([
-      ['refused credentials', 401],
-      ['a server error', 500],
-      ['no answer', 0],
-    ])('after %s shows the one alert, named, as the overlay goes', async (_, status) => {
-      fill('camille@example.test', 'wrong');
-      const done = page.onSignUp();
-      await answerLogin(status);
-      await done;
+      ['refused credentials', 401, WRONG],
+      ['a server error', 500, WRONG],
+      ['no answer', 0, OFFLINE],
+    ] as const)(
+      'after %s shows the one alert, named, as the overlay goes',
+      async (_, status, message) => {
+        fill('camille@example.test', 'wrong');
+        const done = page.onSignUp();
+        await answerLogin(status);
+        await done;
 
-      expect(events).toEqual(['overlay shown', 'overlay hidden', 'alert presented']);
-      expect(alerts).toEqual([
-        { message: 'Incorrect email or password', buttons: ['OK'], name: 'Message' },
-      ]);
-      expect(page.form.getRawValue()).toEqual({ email: 'camille@example.test', password: 'wrong' });
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
-    });
+        expect(events).toEqual(['overlay shown', 'overlay hidden', 'alert presented']);
+        expect(alerts).toEqual([{ message, buttons: ['OK'], name: 'Message' }]);
+        expect(page.form.getRawValue()).toEqual({
+          email: 'camille@example.test',
+          password: 'wrong',
+        });
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+      },
+    );
 
     it.each([
       [600, 'Too many attempts. Try again in 10 minutes.'],

@@ -126,7 +126,10 @@ export class LoginPage {
 
   /** Too many attempts (429): how long to wait, in whole minutes; anything else: wrong credentials. */
   private refusal(error: unknown): Refusal {
-    if (statusOf(error) !== 429) return { key: 'tovira.wrong_credentials' };
+    const status = statusOf(error);
+    // No answer at all says nothing about the credentials.
+    if (status === 0) return { key: 'tovira.login_no_connection' };
+    if (status !== 429) return { key: 'tovira.wrong_credentials' };
     const body =
       error instanceof ApiError ? (error.body as { error?: { retry_after?: unknown } }) : null;
     const seconds = Number(body?.error?.retry_after);

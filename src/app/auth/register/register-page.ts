@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../backend/auth-service';
 import { RegistrationRequest } from '../../backend/records';
+import { focusFirstInvalidField } from '../../shared/first-invalid-field';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
@@ -51,6 +52,8 @@ export class RegisterPage {
   private readonly navController = inject(NavController);
   private readonly loader = inject(LoaderService);
   private readonly notices = inject(Notices);
+  private readonly textService = inject(TextService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly form: RegisterForm = new FormGroup({
     lastName: requiredText(),
@@ -64,12 +67,13 @@ export class RegisterPage {
 
   /**
    * Sends a valid form as a registration request and, once the server has it, confirms and returns
-   * to the welcome screen. An invalid form is not sent: its invalid fields are marked. A failed send
-   * says so and keeps what was typed.
+   * to the welcome screen. An invalid form is not sent: each invalid field says what it needs and the
+   * first one takes the focus. A failed send says so and keeps what was typed.
    */
   async onRegister(form: RegisterForm): Promise<void> {
     if (form.invalid) {
       form.markAllAsTouched();
+      await focusFirstInvalidField(form, this.host.nativeElement);
       return;
     }
     const request = registrationRequest(form.getRawValue());

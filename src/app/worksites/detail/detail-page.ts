@@ -48,6 +48,7 @@ import { LinkSharing } from '../link-sharing';
 import { PagedList } from '../../shared/paged-list';
 import { PagedListFooterComponent } from '../../shared/paged-list-footer-component';
 import { reloadOnReconnect } from '../../shared/reload-on-reconnect';
+import { SearchbarNamesDirective } from '../../shared/searchbar-names';
 import { UserTimezoneDateFormatter } from '../../shared/user-timezone-date-formatter';
 import { UtcDateFormatter } from '../../shared/utc-date-formatter';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
@@ -77,6 +78,7 @@ const BANNER_SHRINK_AFTER = 10;
     IonSegment,
     IonSegmentButton,
     IonSearchbar,
+    SearchbarNamesDirective,
     IonList,
     IonItem,
     MediaThumbnailComponent,

@@ -28,6 +28,7 @@ import { completeAfter } from '../../shared/complete-after';
 import { PagedList } from '../../shared/paged-list';
 import { PagedListFooterComponent } from '../../shared/paged-list-footer-component';
 import { reloadOnReconnect } from '../../shared/reload-on-reconnect';
+import { SearchbarNamesDirective } from '../../shared/searchbar-names';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
 
 /**
@@ -48,6 +49,7 @@ import { MediaThumbnailComponent } from '../media-thumbnail-component';
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
+    SearchbarNamesDirective,
     IonList,
     IonItem,
     MediaThumbnailComponent,

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import {
   AbstractControl,
   FormControl,
@@ -24,6 +32,7 @@ import { OutboxFullError } from '../../backend/outbox/outbox-room';
 import { readStoredProfile } from '../../backend/stored-profile';
 import { CameraFacility, CapturedPhoto } from '../../platform/camera-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { focusFirstInvalidField } from '../../shared/first-invalid-field';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
@@ -73,6 +82,9 @@ export class PvsFieldPage implements OnInit {
   private readonly outbox = inject(FieldReportOutbox);
   private readonly loaderService = inject(LoaderService);
   private readonly notices = inject(Notices);
+  private readonly alertController = inject(AlertController);
+  private readonly textService = inject(TextService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The worksite's name, when opened from a worksite. */
   readonly worksiteName = input<string | undefined>(undefined);
@@ -175,11 +187,12 @@ export class PvsFieldPage implements OnInit {
   /**
    * Saves a valid form in the outbox, then sends it. Sent, or kept for a later try: the capture
    * closes and says which. Refused: it stays open with the service's reason, for a correction. An
-   * invalid form only shows what is missing; a full outbox keeps the form as it is.
+   * invalid form says what is missing and focuses its first field; a full outbox keeps the form as it is.
    */
   async onSubmit(form: FieldReportForm = this.form): Promise<void> {
     if (form.invalid) {
       form.markAllAsTouched();
+      await focusFirstInvalidField(form, this.host.nativeElement);
       return;
     }
     // The overlay is not on screen yet at the first instant: a second tap must not send twice.
