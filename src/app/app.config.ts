@@ -11,9 +11,9 @@ import {
   Router,
   provideRouter,
   withComponentInputBinding,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
@@ -30,6 +30,7 @@ import {
 import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from './platform/build-settings';
 import { providePlatform } from './platform/platform-providers';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
+import { ModalBackService } from './shared/modal-back-service';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
 import {
   openFieldReport,
@@ -42,8 +43,13 @@ export const appConfig: ApplicationConfig = {
     // Modal screens take their componentProps through their signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // A screen takes its resolved record (and route parameters) through its inputs.
-    provideRouter(routes, withComponentInputBinding()),
+    // A screen takes its resolved record (and route parameters) through its inputs; a back refused
+    // by a guard puts the history back where it was, not one entry short.
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     provideTranslateService({ fallbackLang: DEFAULT_LANGUAGE, lang: DEFAULT_LANGUAGE }),
     { provide: API_URL, useValue: apiUrlFrom(configuredApiUrl) },
@@ -52,8 +58,8 @@ export const appConfig: ApplicationConfig = {
     {
       provide: FIELD_REPORT_OPENER,
       useFactory: () => {
-        const modalController = inject(ModalController);
-        return (worksiteName?: string) => openFieldReport(modalController, worksiteName);
+        const modals = inject(ModalBackService);
+        return (worksiteName?: string) => openFieldReport(modals, worksiteName);
       },
     },
     // After the first screen, so that its own code comes first.

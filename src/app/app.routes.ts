@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { authGuard } from './shell/auth-guard';
+import { modalBackGuard } from './shell/modal-back-guard';
 import {
   galleryResolver,
   profileResolver,
@@ -16,14 +17,17 @@ export const routes: Routes = [
       {
         path: '',
         pathMatch: 'full',
+        canDeactivate: [modalBackGuard],
         loadComponent: () => import('./auth/home/home-page').then((m) => m.HomePage),
       },
       {
         path: 'login',
+        canDeactivate: [modalBackGuard],
         loadComponent: () => import('./auth/login/login-page').then((m) => m.LoginPage),
       },
       {
         path: 'register',
+        canDeactivate: [modalBackGuard],
         loadComponent: () => import('./auth/register/register-page').then((m) => m.RegisterPage),
       },
     ],
@@ -32,6 +36,7 @@ export const routes: Routes = [
     path: 'worksites',
     pathMatch: 'full',
     canActivate: [authGuard],
+    canDeactivate: [modalBackGuard],
     loadComponent: () => import('./worksites/list/list-page').then((m) => m.ListPage),
   },
   {
@@ -43,17 +48,20 @@ export const routes: Routes = [
       {
         path: '',
         pathMatch: 'full',
+        canDeactivate: [modalBackGuard],
         loadComponent: () => import('./worksites/detail/detail-page').then((m) => m.DetailPage),
       },
       {
         path: 'gallery/:id',
         resolve: { data: galleryResolver },
+        canDeactivate: [modalBackGuard],
         loadComponent: () =>
           import('./worksites/detail/gallery/gallery-page').then((m) => m.GalleryPage),
       },
       {
         path: 'security-report/:id',
         resolve: { data: securityReportResolver },
+        canDeactivate: [modalBackGuard],
         loadComponent: () =>
           import('./worksites/detail/security-report/security-report-page').then(
             (m) => m.SecurityReportPage,
@@ -65,11 +73,13 @@ export const routes: Routes = [
     path: 'user/settings',
     canActivate: [authGuard],
     resolve: { data: profileResolver },
+    canDeactivate: [modalBackGuard],
     loadComponent: () => import('./user/settings/settings-page').then((m) => m.SettingsPage),
   },
   {
     // No guard: reports captured before sign-in wait here too.
     path: 'outbox',
+    canDeactivate: [modalBackGuard],
     loadComponent: () => import('./worksites/pvs-field/outbox-page').then((m) => m.OutboxPage),
   },
   { path: '**', redirectTo: 'worksites' },

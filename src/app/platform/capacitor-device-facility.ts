@@ -7,10 +7,13 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, merge } from 'rxjs';
 
-import { BackButtonHandle, DeviceFacility, PlatformName } from './device-facility';
+import { BackButtonHandle, BackButtonLevel, DeviceFacility, PlatformName } from './device-facility';
 
-/** Priority above the router outlet's own back handling (which uses 0). */
-const BACK_BUTTON_PRIORITY = 101;
+/**
+ * Above the router outlet's own back handling (0), the menu's (99) and the toolkit's overlays' (100);
+ * an overlay handler above every screen's.
+ */
+const BACK_BUTTON_PRIORITY: Record<BackButtonLevel, number> = { screen: 101, overlay: 201 };
 
 @Injectable()
 export class CapacitorDeviceFacility extends DeviceFacility {
@@ -54,9 +57,9 @@ export class CapacitorDeviceFacility extends DeviceFacility {
     return (await Device.getLanguageTag()).value;
   }
 
-  onBackButton(handler: () => void): BackButtonHandle {
+  onBackButton(handler: () => void, level: BackButtonLevel = 'screen'): BackButtonHandle {
     const subscription = this.platform.backButton.subscribeWithPriority(
-      BACK_BUTTON_PRIORITY,
+      BACK_BUTTON_PRIORITY[level],
       handler,
     );
     return { remove: () => subscription.unsubscribe() };

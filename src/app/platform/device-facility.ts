@@ -3,6 +3,12 @@ import { Observable } from 'rxjs';
 /** The platform names the app tells apart. */
 export type PlatformName = 'android' | 'ios' | 'web';
 
+/**
+ * Who takes the back button: a screen's own handler, or one that closes what covers the screens (a
+ * modal screen and its alerts), which comes first while it is attached.
+ */
+export type BackButtonLevel = 'screen' | 'overlay';
+
 /** Handle of a back-button handler; `remove` detaches it. */
 export interface BackButtonHandle {
   remove(): void;
@@ -28,6 +34,6 @@ export abstract class DeviceFacility {
   /** The phone's language setting, as a tag like "fr-FR". */
   abstract languageTag(): Promise<string>;
   /** Handles the hardware back button ahead of the navigation's own handler. */
-  abstract onBackButton(handler: () => void): BackButtonHandle;
+  abstract onBackButton(handler: () => void, level?: BackButtonLevel): BackButtonHandle;
   abstract exitApp(): void;
 }

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 
-import { BackButtonHandle, DeviceFacility, PlatformName } from './device-facility';
+import { BackButtonHandle, BackButtonLevel, DeviceFacility, PlatformName } from './device-facility';
 
 export class FakeDeviceFacility extends DeviceFacility {
   platformName: PlatformName = 'web';
@@ -9,6 +9,7 @@ export class FakeDeviceFacility extends DeviceFacility {
   language = 'en-US';
   readonly calls: string[] = [];
   backHandlers = new Set<() => void>();
+  overlayBackHandlers = new Set<() => void>();
   exited = 0;
   private readonly resumes = new Subject<void>();
   readonly resumed = this.resumes.asObservable();
@@ -45,13 +46,17 @@ export class FakeDeviceFacility extends DeviceFacility {
     return Promise.resolve(this.language);
   }
 
-  onBackButton(handler: () => void): BackButtonHandle {
-    this.backHandlers.add(handler);
-    return { remove: () => this.backHandlers.delete(handler) };
+  onBackButton(handler: () => void, level: BackButtonLevel = 'screen'): BackButtonHandle {
+    const handlers = level === 'overlay' ? this.overlayBackHandlers : this.backHandlers;
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
   }
 
+  /** As the phone does: an overlay handler, while one is attached, takes the press alone. */
   pressBack(): void {
-    for (const handler of this.backHandlers) handler();
+    const handlers =
+      this.overlayBackHandlers.size > 0 ? this.overlayBackHandlers : this.backHandlers;
+    for (const handler of handlers) handler();
   }
 
   openAppLink(url: string): void {

@@ -9,6 +9,8 @@ import { Subject } from 'rxjs';
 import { Gallery, ResponseEnvelope, SecurityReport, Worksite } from '../../backend/records';
 import { WorksiteManager } from '../../backend/worksite-manager';
 import { APP_LINK_ORIGIN } from '../../platform/build-settings';
+import { DeviceFacility } from '../../platform/device-facility';
+import { FakeDeviceFacility } from '../../platform/fake-device-facility';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { FakeShareFacility } from '../../platform/fake-share-facility';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
@@ -83,7 +85,9 @@ describe('DetailPage', () => {
       getSecurityReports: (_id: unknown, page = 1, search = '') => request('sr', page, search),
     };
     const present = vi.fn(() => Promise.resolve());
-    modalController = { create: vi.fn(() => Promise.resolve({ present })) };
+    // Never dismissed within a test.
+    const onDidDismiss = () => new Promise(() => undefined);
+    modalController = { create: vi.fn(() => Promise.resolve({ present, onDidDismiss })) };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -95,6 +99,7 @@ describe('DetailPage', () => {
         { provide: ModalController, useValue: modalController },
         { provide: ShareFacility, useValue: new FakeShareFacility() },
         { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
+        { provide: DeviceFacility, useClass: FakeDeviceFacility },
       ],
     });
     TestBed.inject(TextService).install();

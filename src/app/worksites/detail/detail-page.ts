@@ -23,7 +23,6 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type {
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
@@ -45,6 +44,7 @@ import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { completeAfter } from '../../shared/complete-after';
 import { LinkSharing } from '../link-sharing';
+import { ModalBackService } from '../../shared/modal-back-service';
 import { PagedList } from '../../shared/paged-list';
 import { PagedListFooterComponent } from '../../shared/paged-list-footer-component';
 import { reloadOnReconnect } from '../../shared/reload-on-reconnect';
@@ -97,7 +97,7 @@ const BANNER_SHRINK_AFTER = 10;
 })
 export class DetailPage implements OnInit {
   private readonly _worksiteManager = inject(WorksiteManager);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   protected readonly linkSharing = inject(LinkSharing);
 
   /** The worksite's key as the route names it, for the queries and the row links. */
@@ -165,7 +165,7 @@ export class DetailPage implements OnInit {
   }
 
   async openSecurityReportModal(): Promise<void> {
-    await openFieldReport(this.modalController, this.worksite().name);
+    await openFieldReport(this.modals, this.worksite().name);
   }
 
   protected updateSearch(text: string | null | undefined): void {

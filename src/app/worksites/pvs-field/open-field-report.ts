@@ -1,32 +1,26 @@
-import { ModalController } from '@ionic/angular/modal-controller';
-
 import { OutboxEntry } from '../../backend/outbox/outbox-entry';
+import { ModalBackService } from '../../shared/modal-back-service';
 
 /** Presents the capture; loaded on demand, so the capture and its camera code stay out of the first screen. */
 export async function openFieldReport(
-  modalController: ModalController,
+  modals: ModalBackService,
   worksiteName?: string,
 ): Promise<void> {
   const { PvsFieldPage } = await import('./pvs-field-page');
-  const modal = await modalController.create(
+  await modals.open(
     worksiteName === undefined
       ? { component: PvsFieldPage }
       : { component: PvsFieldPage, componentProps: { worksiteName } },
   );
-  await modal.present();
 }
 
 /** Presents the capture on a refused report of the outbox, to correct it and send it again. */
 export async function correctFieldReport(
-  modalController: ModalController,
+  modals: ModalBackService,
   correcting: OutboxEntry,
 ): Promise<void> {
   const { PvsFieldPage } = await import('./pvs-field-page');
-  const modal = await modalController.create({
-    component: PvsFieldPage,
-    componentProps: { correcting },
-  });
-  await modal.present();
+  await modals.open({ component: PvsFieldPage, componentProps: { correcting } });
 }
 
 /**

@@ -15,7 +15,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -24,6 +23,7 @@ import { OutboxEntry } from '../../backend/outbox/outbox-entry';
 import { formatDisplayDate } from '../../shared/display-date';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
+import { ModalBackService } from '../../shared/modal-back-service';
 import { TextService } from '../../shared/text-service';
 import { correctFieldReport } from './open-field-report';
 
@@ -59,7 +59,7 @@ interface OutboxRow {
 export class OutboxPage implements OnInit {
   protected readonly outbox = inject(FieldReportOutbox);
   private readonly alertController = inject(AlertController);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   private readonly textService = inject(TextService);
   private readonly navController = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -106,7 +106,7 @@ export class OutboxPage implements OnInit {
   }
 
   async correct(entry: OutboxEntry): Promise<void> {
-    await correctFieldReport(this.modalController, entry);
+    await correctFieldReport(this.modals, entry);
   }
 
   /** Deletes a report once the user confirms: it will never be sent. */

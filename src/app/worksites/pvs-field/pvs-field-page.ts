@@ -37,6 +37,8 @@ import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
+import { BACK_ROLE } from '../../shared/modal-back-service';
+import { TextService } from '../../shared/text-service';
 import { MarkupShape } from './markup/markup-shape';
 import { openMarkupEditor } from './markup/open-markup-editor';
 
@@ -138,6 +140,27 @@ export class PvsFieldPage implements OnInit {
       }
     }
     void this.fillStoredEmail();
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (modal) modal.canDismiss = (_data?: unknown, role?: string) => this.mayClose(role);
+  }
+
+  /**
+   * A back (the browser's, the phone's, or Escape) on a capture holding a photo or text asks before
+   * it throws them away; the header's arrow and a sent report close at once.
+   */
+  async mayClose(role: string | undefined): Promise<boolean> {
+    const back = role === BACK_ROLE || role === 'backdrop';
+    if (!back || !this.holdsEntries()) return true;
+    const alert = await this.alertController.create({
+      message: this.textService.instant('tovira.discard_report'),
+      buttons: [
+        { text: this.textService.instant('tovira.keep_editing'), role: 'cancel' },
+        { text: this.textService.instant('tovira.discard'), role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role: answer } = await alert.onDidDismiss();
+    return answer === 'destructive';
   }
 
   dismissModal(): Promise<boolean> {
@@ -219,6 +242,17 @@ export class PvsFieldPage implements OnInit {
     // No outcome: a round of the outbox got there first and sent it.
     await this.notices.alert(
       outcome?.kind === 'waiting' ? 'tovira.outbox_saved' : 'tovira.pvst_sent',
+    );
+  }
+
+  /** What the user added: the photo, a comment, or a worksite or email of their own. */
+  private holdsEntries(): boolean {
+    const { photo, worksite, email, comment } = this.form.controls;
+    return (
+      photo.value !== null ||
+      comment.value.trim() !== '' ||
+      (worksite.dirty && worksite.value.trim() !== '') ||
+      (email.dirty && email.value.trim() !== '')
     );
   }
 

@@ -7,6 +7,8 @@ import { Subject } from 'rxjs';
 
 import { GalleryManager } from '../../../backend/gallery-manager';
 import { Gallery, Identifier, Media, ResponseEnvelope } from '../../../backend/records';
+import { DeviceFacility } from '../../../platform/device-facility';
+import { FakeDeviceFacility } from '../../../platform/fake-device-facility';
 import { FakeNetworkStatus } from '../../../platform/fake-network-status';
 import { NetworkStatus } from '../../../platform/network-status';
 import { LoaderService } from '../../../shared/loader-service';
@@ -58,6 +60,7 @@ function setUp(gallery: Gallery) {
       provideIonicAngular({ useSetInputAPI: true }),
       provideRouter([]),
       provideTranslateService(),
+      { provide: DeviceFacility, useClass: FakeDeviceFacility },
       { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
       { provide: GalleryManager, useValue: manager },
     ],

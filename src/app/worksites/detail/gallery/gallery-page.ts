@@ -14,7 +14,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,6 +31,7 @@ import { HeaderButton } from '../../../shared/header-button';
 import { HeaderComponent } from '../../../shared/header-component';
 import { LoaderService } from '../../../shared/loader-service';
 import { completeAfter } from '../../../shared/complete-after';
+import { ModalBackService } from '../../../shared/modal-back-service';
 import { PageFetch, PagedList } from '../../../shared/paged-list';
 import { PagedListFooterComponent } from '../../../shared/paged-list-footer-component';
 import { reloadOnReconnect } from '../../../shared/reload-on-reconnect';
@@ -71,7 +71,7 @@ const CHANGE_VIEW_BUTTON: HeaderButton = {
 export class GalleryPage implements OnInit {
   private readonly _galleryManager = inject(GalleryManager);
   private readonly actionSheetController = inject(ActionSheetController);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   private readonly textService = inject(TextService);
   private readonly loaderService = inject(LoaderService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -140,7 +140,7 @@ export class GalleryPage implements OnInit {
   }
 
   async openMediaModal(media: Media): Promise<void> {
-    const modal = await this.modalController.create({
+    const modal = await this.modals.open({
       component: ModalPage,
       componentProps: { media, gallery: this.gallery(), timeline: this.timeline },
       htmlAttributes: { 'aria-label': this.gallery().name },
@@ -153,7 +153,6 @@ export class GalleryPage implements OnInit {
     void modal.onDidDismiss<ViewerResult>().then(({ data }) => {
       if (data && 'view' in data) void this.reloadMedias(data.view ?? null);
     });
-    await modal.present();
   }
 
   /** Brings a picture of the grid into sight: `start` puts its line at the top. */
