@@ -294,6 +294,55 @@ describe('PvsFieldPage', () => {
     });
   });
 
+  describe('a back on the capture', () => {
+    /** Answers the discard question with `button` once it shows; resolves to whether it closes. */
+    async function back(role: string, button?: string): Promise<boolean> {
+      const answer = page.mayClose(role);
+      if (button) {
+        const alert = await vi.waitFor(() => {
+          const shown = shownAlert();
+          if (!shown) throw new Error('no question yet');
+          return shown;
+        });
+        expect(alert.message).toBe('Discard this field report? Its photo and text will be lost.');
+        const chosen = alert.buttons.find((b) => typeof b !== 'string' && b.text === button);
+        await alert.dismiss(undefined, typeof chosen === 'string' ? undefined : chosen?.role);
+      }
+      return answer;
+    }
+
+    it('closes at once when nothing was added, the prefilled name and email included', async () => {
+      store.seed('me', { email: 'site@tovira.test' });
+      await open({ worksiteName: 'Gare du Nord' });
+      expect(await back('back')).toBe(true);
+      expect(shownAlert()).toBeNull();
+    });
+
+    it.each([
+      ['a comment', () => page.form.controls.comment.setValue('Barrier down')],
+      ['a photo', () => page.form.controls.photo.setValue(PHOTO_A)],
+      [
+        'a worksite typed',
+        () => {
+          page.form.controls.worksite.setValue('Gare');
+          page.form.controls.worksite.markAsDirty();
+        },
+      ],
+    ])('holding %s, asks: "Keep editing" keeps it, "Discard" closes', async (_, add) => {
+      await open();
+      add();
+      expect(await back('back', 'Keep editing')).toBe(false);
+      expect(await back('backdrop', 'Discard')).toBe(true);
+    });
+
+    it('never asks for the header arrow or a sent report', async () => {
+      await open();
+      page.form.controls.comment.setValue('Barrier down');
+      expect(await page.mayClose(undefined)).toBe(true);
+      expect(shownAlert()).toBeNull();
+    });
+  });
+
   it('closes from the header without sending anything', async () => {
     await open();
     const close = fixture.nativeElement.querySelector('app-header .left-button') as HTMLElement;
