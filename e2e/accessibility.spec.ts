@@ -57,3 +57,145 @@ test.describe('automated accessibility check', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
+
+/** Contrast findings (any impact) of the screen on show. */
+async function contrastFailures(page: Page): Promise<string[]> {
+  // A tapped button shows pressed (faded) for a moment after the tap.
+  await page.waitForFunction(() => !document.querySelector('.ion-activated'));
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  );
+}
+
+/** Accessible names of the page, with their element, as a screen reader announces them. */
+async function accessibleNames(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+/** The language comes from the stored choice before sign-in and from the profile after it. */
+async function speak(page: Page, code: 'en' | 'fr'): Promise<void> {
+  await page.addInitScript(
+    (lang) => localStorage.setItem('CapacitorStorage.lang', `"${lang}"`),
+    code,
+  );
+  await page.route('**/api/v1/me', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    const body = await response.json();
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, locale: code } } });
+  });
+}
+
+/** Waits for the overlay on top to have faded in, so that its colours are the final ones. */
+async function overlayShown(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(`${selector} .ion-overlay-wrapper`).last()).toHaveCSS('opacity', '1');
+}
+
+for (const code of ['en', 'fr'] as const) {
+  test.describe(`every screen in ${code}`, () => {
+    test.beforeEach(({ page }) => speak(page, code));
+
+    test('signed out: welcome, login, registration, field report, its invalid form', async ({
+      page,
+    }) => {
+      const failures: Record<string, string[]> = {};
+      for (const [path, screen] of [
+        ['/auth', 'app-home-page'],
+        ['/auth/login', 'app-login-page'],
+        ['/auth/register', 'app-register-page'],
+      ]) {
+        await page.goto(path);
+        await settle(page, screen);
+        failures[path] = await contrastFailures(page);
+      }
+      await page.locator('app-register-page ion-button.submit-button').click();
+      await expect(page.locator('app-register-page .error-text').first()).toBeVisible();
+      failures['register, invalid'] = await contrastFailures(page);
+
+      await page.goto('/auth');
+      await page.locator('ion-button.report-button').click();
+      await overlayShown(page, 'ion-modal');
+      failures['field report'] = await contrastFailures(page);
+      await page.locator('app-pvs-field-page ion-button.send-button').click();
+      await expect(page.locator('app-pvs-field-page .error-text').first()).toBeVisible();
+      failures['field report, invalid'] = await contrastFailures(page);
+      expect(failures).toEqual(Object.fromEntries(Object.keys(failures).map((key) => [key, []])));
+    });
+
+    test('signed in: list, menu, detail both segments, gallery, viewer, report, settings', async ({
+      page,
+    }) => {
+      const failures: Record<string, string[]> = {};
+      await signIn(page);
+      await settle(page, 'app-list-page');
+      await expect(page.locator('app-list-page ion-item.worksite').first()).toBeVisible();
+      failures['list'] = await contrastFailures(page);
+
+      const menu = page.locator('ion-menu');
+      await menu.evaluate((element: HTMLIonMenuElement) => element.open(false));
+      await expect(page.locator('ion-menu .menu-name')).toBeVisible();
+      failures['menu'] = await contrastFailures(page);
+      await menu.evaluate((element: HTMLIonMenuElement) => element.close(false));
+
+      await page.goto('/worksites/detail/1');
+      await settle(page, 'app-detail-page');
+      await expect(page.locator('app-detail-page ion-item.gallery').first()).toBeVisible();
+      failures['detail, cameras'] = await contrastFailures(page);
+      await page.locator('app-detail-page ion-segment-button.tab-sr').click();
+      await expect(page.locator('app-detail-page ion-item.report').first()).toBeVisible();
+      failures['detail, reports'] = await contrastFailures(page);
+
+      await page.locator('app-detail-page ion-segment-button.tab-galleries').click();
+      await page.locator('app-detail-page ion-item.gallery').first().click();
+      await settle(page, 'app-gallery-page');
+      await expect(page.locator('app-gallery-page button.picture').first()).toBeVisible();
+      failures['gallery'] = await contrastFailures(page);
+      await page.locator('app-gallery-page button.picture').first().click();
+      await overlayShown(page, 'ion-modal');
+      failures['viewer'] = await contrastFailures(page);
+
+      for (const id of [5, 4, 3]) {
+        await page.goto(`/worksites/detail/1/security-report/${id}`);
+        await settle(page, 'app-security-report-page');
+        await expect(page.locator('app-pvs-detail .pvs-content')).toBeVisible();
+        failures[`report ${id}`] = await contrastFailures(page);
+      }
+
+      await page.goto('/user/settings');
+      await settle(page, 'app-settings-page');
+      failures['settings'] = await contrastFailures(page);
+      expect(failures).toEqual(Object.fromEntries(Object.keys(failures).map((key) => [key, []])));
+    });
+
+    test('every accessible name comes from the text tables', async ({ page }) => {
+      await signIn(page);
+      await settle(page, 'app-list-page');
+      const search = 'app-list-page ion-searchbar';
+      await page.locator(`${search} input`).fill('zzz');
+      const expected =
+        code === 'fr'
+          ? { search: 'Texte recherché', clear: 'Effacer la recherche', menu: 'Menu' }
+          : { search: 'Search text', clear: 'Clear the search', menu: 'Menu' };
+      await expect(page.locator(`${search} input`)).toHaveAttribute('aria-label', expected.search);
+      await expect(page.locator(`${search} .searchbar-clear-button`)).toHaveAttribute(
+        'aria-label',
+        expected.clear,
+      );
+      await expect(page.locator('ion-menu')).toHaveAttribute('aria-label', expected.menu);
+      // Ionic's own English names are gone from the screen.
+      const names = await accessibleNames(page, '[aria-label]');
+      expect(names.filter((name) => ['search text', 'reset', 'menu'].includes(name))).toEqual([]);
+
+      await page.goto('/worksites/detail/1');
+      await settle(page, 'app-detail-page');
+      await page.locator('app-detail-page ion-segment-button.tab-sr').click();
+      await expect(page.locator('app-detail-page ion-searchbar input')).toHaveAttribute(
+        'aria-label',
+        expected.search,
+      );
+    });
+  });
+}
