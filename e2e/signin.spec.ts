@@ -147,6 +147,22 @@ test.describe('welcome and login screens, in English', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('a sign-in with no connection says so, not that the password is wrong', async ({ page }) => {
+    await page.goto('/auth/login');
+    await page.route('**/auth/login_check', (route) => route.abort('internetdisconnected'));
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.locator('ion-button.submit-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('No connection: check your network and try again.');
+    await expect(alert).not.toContainText('Incorrect');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: screenPath(`login-no-connection-${width}`) });
+    }
+  });
+
   test.describe('an invalid form sends nothing and shows nothing', () => {
     for (const [name, email, password] of [
       ['an empty password', DEMO_EMAIL, ''],
