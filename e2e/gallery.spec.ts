@@ -170,3 +170,37 @@ for (const language of LANGUAGES) {
     expect(scrollAfter).toBe(scrollTop);
   });
 }
+
+test.describe('after a view change the page stays whole for assistive technology', () => {
+  /** The page under no overlay: its outlet is not hidden, the body scrolls, its header answers. */
+  async function pageReachable(page: Page): Promise<void> {
+    await expect(page.locator('ion-loading, ion-action-sheet, ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+    const screen = galleryScreen(page);
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Change view' })).toBeVisible();
+  }
+
+  test('from the gallery’s sheet and from the viewer', async ({ page }) => {
+    await signIn(page);
+    const gallery = await openGalleryWithViews(page);
+    const screen = galleryScreen(page);
+    await pictures(screen);
+
+    const view = gallery.gallery_views[0];
+    await screen.getByRole('button', { name: 'Change view' }).click();
+    await page.locator('ion-action-sheet button', { hasText: view.name }).click();
+    await pictures(screen);
+    await pageReachable(page);
+
+    await screen.locator('button.picture').first().click();
+    const viewer = page.locator('ion-modal app-modal-page');
+    await expect(viewer.locator('.gallery-name')).toHaveText(gallery.name);
+    await viewer.getByRole('button', { name: 'Change view' }).click();
+    const main = gallery.main_point_of_view_name || gallery.name;
+    await page.locator('ion-action-sheet button', { hasText: main }).first().click();
+    await pictures(screen);
+    await pageReachable(page);
+  });
+});

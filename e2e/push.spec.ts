@@ -38,6 +38,28 @@ test.describe('push notifications', () => {
     await expect(shownAlert(page)).toHaveCount(0);
   });
 
+  test('a notification arriving after typing shows no focus ring round the alert', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    // Typing puts the browser in keyboard mode, where a focused box would be ringed.
+    await page.locator('app-list-page ion-searchbar input').pressSequentially('Gare');
+    await expect
+      .poll(() => sendPush(request, { message: 'Typed', go: '/worksites/detail/1' }), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    const wrapper = shownAlert(page).locator('.alert-wrapper');
+    await expect(wrapper).toBeFocused();
+    await expect(wrapper).toHaveCSS('opacity', '1');
+    await expect(wrapper).toHaveCSS('outline-style', 'none');
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: `test-results/screens/push-alert-typed-${width}.png` });
+    }
+  });
+
   test('Dismiss leaves the current screen as it was', async ({ page, request }) => {
     await signIn(page);
     await expect
