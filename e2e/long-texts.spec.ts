@@ -49,36 +49,40 @@ test.describe('long texts stay whole or are cut cleanly', () => {
     await signIn(page);
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 844 });
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/security_reports/5'));
       await page.goto('/worksites/detail/1/security-report/5');
+      const people: { first_name: string; last_name: string; email: string; phone: string }[] = (
+        await (await answer).json()
+      ).data.users;
       const recipients = page.locator('app-pvs-detail .recipient');
-      await expect(recipients.first()).toBeVisible();
+      await expect(recipients).toHaveCount(people.length);
+      expect(people.length).toBeGreaterThan(0);
       await recipients.last().scrollIntoViewIfNeeded();
       await page.screenshot({
         path: screenPath(`report-recipients-${width}`),
         animations: 'disabled',
       });
-      for (const zoom of ['100%', '200%']) {
-        // The browser's text zoom: every text twice as large, the screen as wide.
-        await page.evaluate((size) => (document.documentElement.style.fontSize = size), zoom);
+      for (const zoom of ['1', '2']) {
+        // The browser's text zoom: every text twice as large on a screen as wide.
         await page
           .locator('app-pvs-detail')
-          .evaluate(
-            (element, size) => ((element as HTMLElement).style.zoom = size === '200%' ? '2' : '1'),
-            zoom,
-          );
-        for (const email of await recipients.locator('.recipient-email').all()) {
-          const lines = await laidOutLines(email);
-          for (let i = 1; i < lines.length; i++) {
-            const cutAfterAt = lines[i - 1].endsWith('@');
-            const cutBeforeDot = lines[i].startsWith('.');
-            expect(cutAfterAt || cutBeforeDot, `${lines.join(' / ')} at ${width}px, ${zoom}`).toBe(
-              true,
-            );
+          .evaluate((el, z) => ((el as HTMLElement).style.zoom = z), zoom);
+        for (const [i, person] of people.entries()) {
+          const lines = await laidOutLines(recipients.nth(i).locator('p'));
+          const name = `${person.first_name} ${person.last_name}`;
+          // What is neither the name nor the number is the address, in one or more lines.
+          expect(
+            lines.filter((line) => line === person.phone),
+            `${lines.join(' / ')}`,
+          ).toHaveLength(1);
+          const address = lines.filter((line) => line !== name && line !== person.phone);
+          expect(address.join('')).toBe(person.email);
+          for (let k = 1; k < address.length; k++) {
+            const allowed = address[k - 1].endsWith('@') || address[k].startsWith('.');
+            expect(allowed, `${address.join(' / ')} at ${width} px, zoom ${zoom}`).toBe(true);
           }
-          if (zoom === '100%') expect(lines, `at ${width}px`).toHaveLength(1);
+          if (zoom === '1') expect(address, `at ${width} px`).toHaveLength(1);
         }
-        for (const phone of await recipients.locator('.recipient-phone').all())
-          expect(await laidOutLines(phone)).toHaveLength(1);
       }
       await recipients.last().scrollIntoViewIfNeeded();
       if (width === 320)
@@ -86,7 +90,6 @@ test.describe('long texts stay whole or are cut cleanly', () => {
           path: screenPath('report-recipients-320-zoom-200'),
           animations: 'disabled',
         });
-      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     }
   });
 
@@ -144,6 +147,12 @@ test.describe('long texts stay whole or are cut cleanly', () => {
         3 * parseFloat(await name.evaluate((el) => getComputedStyle(el).lineHeight)),
       );
       expect((await rows.first().boundingBox())?.height).toBeLessThan(160);
+      // The rest of the name is cut, not drawn over the address under it.
+      expect(
+        await name.evaluate(
+          (el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY === 'hidden',
+        ),
+      ).toBe(true);
       await page.screenshot({
         path: screenPath(`list-long-names-${width}`),
         animations: 'disabled',
