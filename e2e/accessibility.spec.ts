@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 
+import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
 
 /** Serious and critical findings of an automated check of the screen on show. */
@@ -89,6 +90,15 @@ async function speak(page: Page, code: 'en' | 'fr'): Promise<void> {
   });
 }
 
+/** The screen at the two phone widths looked at, ending at the run's own 390 px. */
+async function shoot(page: Page, name: string): Promise<void> {
+  const height = page.viewportSize()?.height ?? 844;
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: screenPath(`${name}-${width}`), animations: 'disabled' });
+  }
+}
+
 /** Waits for the overlay on top to have faded in, so that its colours are the final ones. */
 async function overlayShown(page: Page, selector: string): Promise<void> {
   await expect(page.locator(`${selector} .ion-overlay-wrapper`).last()).toHaveCSS('opacity', '1');
@@ -114,11 +124,13 @@ for (const code of ['en', 'fr'] as const) {
       await page.locator('app-register-page ion-button.submit-button').click();
       await expect(page.locator('app-register-page .error-text').first()).toBeVisible();
       failures['register, invalid'] = await contrastFailures(page);
+      await shoot(page, `contrast-register-${code}`);
 
       await page.goto('/auth');
       await page.locator('ion-button.report-button').click();
       await overlayShown(page, 'ion-modal');
       failures['field report'] = await contrastFailures(page);
+      await shoot(page, `contrast-field-report-${code}`);
       await page.locator('app-pvs-field-page ion-button.send-button').click();
       await expect(page.locator('app-pvs-field-page .error-text').first()).toBeVisible();
       failures['field report, invalid'] = await contrastFailures(page);
@@ -147,6 +159,7 @@ for (const code of ['en', 'fr'] as const) {
       await page.locator('app-detail-page ion-segment-button.tab-sr').click();
       await expect(page.locator('app-detail-page ion-item.report').first()).toBeVisible();
       failures['detail, reports'] = await contrastFailures(page);
+      await shoot(page, `contrast-detail-reports-${code}`);
 
       await page.locator('app-detail-page ion-segment-button.tab-galleries').click();
       await page.locator('app-detail-page ion-item.gallery').first().click();
@@ -162,11 +175,13 @@ for (const code of ['en', 'fr'] as const) {
         await settle(page, 'app-security-report-page');
         await expect(page.locator('app-pvs-detail .pvs-content')).toBeVisible();
         failures[`report ${id}`] = await contrastFailures(page);
+        await shoot(page, `contrast-report-${id}-${code}`);
       }
 
       await page.goto('/user/settings');
       await settle(page, 'app-settings-page');
       failures['settings'] = await contrastFailures(page);
+      await shoot(page, `contrast-settings-${code}`);
       expect(failures).toEqual(Object.fromEntries(Object.keys(failures).map((key) => [key, []])));
     });
 
