@@ -92,7 +92,8 @@ test.describe('security report screen', () => {
         });
       expect(bar).toEqual({
         background: report.colour,
-        color: 'rgb(255, 255, 255)',
+        // White on each kind's colour is too faint to read: the bars take the dark ink.
+        color: 'rgb(31, 36, 48)',
         size: '13px',
         weight: '700',
         transform: 'uppercase',
