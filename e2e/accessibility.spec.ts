@@ -200,6 +200,8 @@ for (const code of ['en', 'fr'] as const) {
         expected.clear,
       );
       await expect(page.locator('ion-menu')).toHaveAttribute('aria-label', expected.menu);
+      // A screen reader speaks the page in the language it is marked with.
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
       // Ionic's own English names are gone from the screen.
       const names = await accessibleNames(page, '[aria-label]');
       expect(names.filter((name) => ['search text', 'reset', 'menu'].includes(name))).toEqual([]);

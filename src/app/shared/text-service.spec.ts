@@ -89,6 +89,10 @@ describe('TextService', () => {
     texts.use('fr');
     texts.use('de');
     expect([texts.current(), texts.instant('tovira.yes')]).toEqual(['fr', 'Oui']);
+    // Screen readers speak the page in the language it is marked with.
+    expect(document.documentElement.lang).toBe('fr');
+    texts.use('en');
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('changes live texts at once with the language', () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 
 import en from '../../assets/i18n/en.json';
@@ -31,6 +31,7 @@ export function primaryLanguage(tag: string): string {
 @Injectable({ providedIn: 'root' })
 export class TextService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly language = signal<Language>(DEFAULT_LANGUAGE);
 
   /** The language in use. */
@@ -56,11 +57,15 @@ export class TextService {
     if (typeof code === 'string' && code !== '') this.use(code);
   }
 
-  /** Makes a language current; a code the app has no table for leaves the current one. */
+  /**
+   * Makes a language current; a code the app has no table for leaves the current one. The page is
+   * marked with it, so that a screen reader speaks the texts in their own language.
+   */
   use(code: string): void {
     if (!isLanguage(code)) return;
     this.language.set(code);
     this.translate.use(code);
+    this.document.documentElement.lang = code;
   }
 
   /** The text under `key`, with its `{{name}}` placeholders filled from `params`. */
