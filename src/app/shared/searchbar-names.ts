@@ -20,7 +20,8 @@ export class SearchbarNamesDirective {
 
   private async name(): Promise<void> {
     const searchbar = this.host.nativeElement;
-    // Resolves once the field is drawn, so its inner parts exist.
+    // Its inner parts exist once the field is drawn.
+    await searchbar.componentOnReady?.();
     const input = await searchbar.getInputElement?.().catch(() => null);
     input?.setAttribute('aria-label', this.textService.instant('tovira.search_text'));
     searchbar
