@@ -196,7 +196,7 @@ test.describe('after a view change the page stays whole for assistive technology
 
     await screen.locator('button.picture').first().click();
     const viewer = page.locator('ion-modal app-modal-page');
-    await expect(viewer.locator('.gallery-name')).toHaveText(gallery.name);
+    await expect(viewer.locator('.viewer-gallery-name')).toHaveText(gallery.name);
     await viewer.getByRole('button', { name: 'Change view' }).click();
     const main = gallery.main_point_of_view_name || gallery.name;
     await page.locator('ion-action-sheet button', { hasText: main }).first().click();

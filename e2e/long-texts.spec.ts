@@ -118,8 +118,8 @@ test.describe('long texts stay whole or are cut cleanly', () => {
     }
     await screen.locator('button.picture').first().click();
     const viewer = page.locator('ion-modal app-modal-page');
-    await expect(viewer.locator('.gallery-name')).toHaveText(LONG_GALLERY);
-    await expect(viewer.locator('.gallery-name')).toBeInViewport({ ratio: 1 });
+    await expect(viewer.locator('.viewer-gallery-name')).toHaveText(LONG_GALLERY);
+    await expect(viewer.locator('.viewer-gallery-name')).toBeInViewport({ ratio: 1 });
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 844 });
       await expect(page.locator('ion-modal .ion-overlay-wrapper')).toHaveCSS('opacity', '1');
