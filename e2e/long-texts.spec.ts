@@ -30,15 +30,20 @@ function laidOutLines(element: Locator): Promise<string[]> {
   });
 }
 
+/** An answer whose record, or whose page of records, is edited by name. */
+interface EditableAnswer {
+  data: { name: string } & Record<number, { name: string }>;
+}
+
 /** Answers the service's own answer to `url`, changed by `edit`. */
 async function editAnswer(
   page: Page,
   url: string | RegExp,
-  edit: (body: any) => void,
+  edit: (body: EditableAnswer) => void,
 ): Promise<void> {
   await page.route(url, async (route) => {
     const response = await route.fetch();
-    const body = await response.json();
+    const body = (await response.json()) as EditableAnswer;
     edit(body);
     await route.fulfill({ response, json: body });
   });

@@ -6,7 +6,7 @@ import { FormGroup } from '@angular/forms';
  * bound by `formControlName` inside `host`.
  */
 export async function focusFirstInvalidField(form: FormGroup, host: HTMLElement): Promise<void> {
-  const name = Object.keys(form.controls).find((key) => form.controls[key].invalid);
+  const name = Object.entries(form.controls).find(([, control]) => control.invalid)?.[0];
   if (name === undefined) return;
   const field = host.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>(
     `[formcontrolname="${name}"]`,

@@ -70,23 +70,19 @@ export class Notices {
   /** A message from outside the app with its choice; completes with true when it was accepted. */
   async ask(message: string, choice: Choice): Promise<boolean> {
     const { alerts } = await this.load();
-    let accepted = false;
-    const buttons: { text: string; role?: string; handler?: () => void }[] = [
+    const buttons: { text: string; role: string }[] = [
       { text: this.textService.instant(choice.cancel), role: 'cancel' },
     ];
     if (choice.confirm)
-      buttons.push({
-        text: this.textService.instant(choice.confirm),
-        handler: () => void (accepted = true),
-      });
+      buttons.push({ text: this.textService.instant(choice.confirm), role: 'confirm' });
     const alert = await alerts.create({
       message,
       buttons,
       htmlAttributes: { 'aria-label': this.textService.instant('tovira.notice_name') },
     });
     await alert.present();
-    await alert.onDidDismiss();
-    return accepted;
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   /** A short message at the bottom, in place of the one showing; none while the notice shows. */

@@ -15,6 +15,7 @@ import { focusFirstInvalidField } from '../../shared/first-invalid-field';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
+import { TextService } from '../../shared/text-service';
 
 // A value of spaces only is as empty as no value: the request would be refused.
 const FILLED = [Validators.required, Validators.pattern(/\S/)];

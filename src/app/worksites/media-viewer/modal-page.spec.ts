@@ -129,7 +129,7 @@ describe('ModalPage', () => {
 
     await page.presentActionSheet();
     const second = document.querySelectorAll('ion-action-sheet');
-    const next = second[second.length - 1] as HTMLIonActionSheetElement;
+    const next = second[second.length - 1];
     void next.buttons.filter((button) => typeof button !== 'string')[0].handler?.();
     await next.dismiss(undefined, 'selected');
     await vi.waitFor(() => expect(dismiss).toHaveBeenLastCalledWith({ view: null }));

@@ -84,7 +84,6 @@ export class PvsFieldPage implements OnInit {
   private readonly outbox = inject(FieldReportOutbox);
   private readonly loaderService = inject(LoaderService);
   private readonly notices = inject(Notices);
-  private readonly alertController = inject(AlertController);
   private readonly textService = inject(TextService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -151,16 +150,10 @@ export class PvsFieldPage implements OnInit {
   async mayClose(role: string | undefined): Promise<boolean> {
     const back = role === BACK_ROLE || role === 'backdrop';
     if (!back || !this.holdsEntries()) return true;
-    const alert = await this.alertController.create({
-      message: this.textService.instant('tovira.discard_report'),
-      buttons: [
-        { text: this.textService.instant('tovira.keep_editing'), role: 'cancel' },
-        { text: this.textService.instant('tovira.discard'), role: 'destructive' },
-      ],
+    return this.notices.ask(this.textService.instant('tovira.discard_report'), {
+      cancel: 'tovira.keep_editing',
+      confirm: 'tovira.discard',
     });
-    await alert.present();
-    const { role: answer } = await alert.onDidDismiss();
-    return answer === 'destructive';
   }
 
   dismissModal(): Promise<boolean> {
