@@ -188,7 +188,8 @@ export async function buildServer(
   await app.register(fastifyCors, {
     origin: [...deviceOrigins, ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // ngsw-bypass: the browser build keeps its service worker out of the API's requests.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'ngsw-bypass'],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });

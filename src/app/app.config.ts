@@ -19,6 +19,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
 
 import { routes } from './app.routes';
+import { responseCacheInterceptor } from './backend/response-cache-interceptor';
+import { timeLimitInterceptor } from './backend/time-limit-interceptor';
 import { tokenInterceptor } from './backend/token-interceptor';
 import {
   apiUrlFrom,
@@ -26,12 +28,21 @@ import {
   configuredApiUrl,
   configuredAppLinkHost,
   configuredPushSenderId,
+  configuredRequestTimeLimit,
+  requestTimeLimitFrom,
 } from './build-values';
-import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from './platform/build-settings';
+import {
+  API_URL,
+  APP_LINK_ORIGIN,
+  PUSH_SENDER_ID,
+  REQUEST_TIME_LIMIT_MS,
+} from './platform/build-settings';
 import { providePlatform } from './platform/platform-providers';
+import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
 import { ModalBackService } from './shared/modal-back-service';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
+import { SavedScreenReload } from './shell/saved-screen-reload';
 import {
   openFieldReport,
   prefetchFieldReportScreens,
@@ -50,11 +61,16 @@ export const appConfig: ApplicationConfig = {
       withComponentInputBinding(),
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
-    provideHttpClient(withInterceptors([tokenInterceptor])),
+    // Outermost first: the cache sees the outcome after the token's one retry; every attempt on
+    // the network has its own time limit.
+    provideHttpClient(
+      withInterceptors([responseCacheInterceptor, tokenInterceptor, timeLimitInterceptor]),
+    ),
     provideTranslateService({ fallbackLang: DEFAULT_LANGUAGE, lang: DEFAULT_LANGUAGE }),
     { provide: API_URL, useValue: apiUrlFrom(configuredApiUrl) },
     { provide: PUSH_SENDER_ID, useValue: configuredPushSenderId },
     { provide: APP_LINK_ORIGIN, useValue: appLinkOriginFrom(configuredAppLinkHost) },
+    { provide: REQUEST_TIME_LIMIT_MS, useValue: requestTimeLimitFrom(configuredRequestTimeLimit) },
     {
       provide: FIELD_REPORT_OPENER,
       useFactory: () => {
@@ -72,5 +88,7 @@ export const appConfig: ApplicationConfig = {
         .subscribe(() => prefetchFieldReportScreens());
     }),
     ...providePlatform(),
+    provideAppInitializer(() => inject(SavedScreenReload).start()),
+    ...provideServiceWorkerOutsideApp(),
   ],
 };

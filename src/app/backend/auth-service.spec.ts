@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { DurableStore } from '../platform/durable-store';
+import { FakeDurableStore } from '../platform/fake-durable-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { API_URL } from '../platform/build-settings';
 import { AuthService } from './auth-service';
@@ -23,6 +25,7 @@ describe('AuthService', () => {
         provideHttpClientTesting(),
         { provide: API_URL, useValue: BASE },
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, defer, firstValueFrom, from, map, switchMa
 import { KeyValueStore } from '../platform/key-value-store';
 import { HttpService } from './http-service';
 import { RegistrationRequest, ResponseEnvelope, TokenPair } from './records';
+import { ResponseCache } from './response-cache';
 
 interface IssuedTokens {
   token?: unknown;
@@ -20,6 +21,7 @@ interface IssuedTokens {
 export class AuthService {
   private readonly _httpService = inject(HttpService);
   private readonly store = inject(KeyValueStore);
+  private readonly responseCache = inject(ResponseCache);
   private readonly status = new BehaviorSubject<boolean>(false);
 
   /** The sign-in state: hands its current value to each new listener, then every change. */
@@ -48,7 +50,10 @@ export class AuthService {
     return defer(() => this.isAuthenticated());
   }
 
-  /** Signs in and stores the new pair; stores nothing when the service refuses. */
+  /**
+   * Signs in and stores the new pair; stores nothing when the service refuses. The saved answers
+   * start empty for the new user, whatever an earlier sign-out could not remove.
+   */
   async login(username: string, password: string): Promise<void> {
     const answer = await firstValueFrom(
       this._httpService.post<ResponseEnvelope<IssuedTokens>>('/auth/login_check', {
@@ -56,7 +61,9 @@ export class AuthService {
         password,
       }),
     );
-    await this.store.set('tokens', tokenPairFrom(answer?.data));
+    const pair = tokenPairFrom(answer?.data);
+    await this.responseCache.clear().catch(() => undefined);
+    await this.store.set('tokens', pair);
   }
 
   register(record: RegistrationRequest): Observable<unknown> {
@@ -75,7 +82,8 @@ export class AuthService {
 
   /**
    * Forgets the user on this phone, and asks the service to revoke the refresh token. That request
-   * is best effort: it is not awaited and its failure changes nothing. "lang" stays.
+   * is best effort: it is not awaited and its failure changes nothing. The saved answers go with
+   * the user. "lang" stays.
    */
   async logout(): Promise<void> {
     const pair = this.store.get<unknown>('tokens').catch(() => null);
@@ -84,6 +92,7 @@ export class AuthService {
       this.store.remove('tokens'),
       this.store.remove('me'),
       this.store.remove('worksites'),
+      this.responseCache.clear(),
     ]);
     // Sent once the pair is gone, so it carries no bearer that a 401 could try to renew.
     void pair.then((stored) => {

@@ -9,6 +9,8 @@ import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { DurableStore } from '../platform/durable-store';
+import { FakeDurableStore } from '../platform/fake-durable-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { API_URL } from '../platform/build-settings';
 import { ApiError } from './api-error';
@@ -36,6 +38,7 @@ describe('TokenInterceptor', () => {
         provideHttpClientTesting(),
         { provide: API_URL, useValue: BASE },
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -7,6 +7,7 @@ import { API_URL } from '../platform/build-settings';
 import { statusOf } from './api-error';
 import { AuthService } from './auth-service';
 import { TokenPair } from './records';
+import { isServiceAddress } from './service-address';
 
 const REFRESH_PATH = '/auth/token/refresh';
 
@@ -27,7 +28,7 @@ export class TokenInterceptor {
   private renewal: { refreshToken: string; pair: Observable<TokenPair> } | null = null;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
-    if (!this.isServiceRequest(request.url)) return next(request);
+    if (!isServiceAddress(request.url, this.apiUrl)) return next(request);
     return this.authService.getTokens().pipe(
       switchMap((pair) => {
         if (!pair) return next(request);
@@ -99,12 +100,6 @@ export class TokenInterceptor {
       // The welcome screen becomes the root: nothing of the ended session stays behind it.
       .then(() => this.navController.navigateRoot('/auth'))
       .catch(() => undefined);
-  }
-
-  private isServiceRequest(url: string): boolean {
-    return (
-      url === this.apiUrl || url.startsWith(`${this.apiUrl}/`) || url.startsWith(`${this.apiUrl}?`)
-    );
   }
 
   private isRefresh(request: HttpRequest<unknown>): boolean {

@@ -9,6 +9,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceFacility, PlatformName } from '../platform/device-facility';
 import { FakeDeviceFacility } from '../platform/fake-device-facility';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { DurableStore } from '../platform/durable-store';
+import { FakeDurableStore } from '../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
 import { FakePushFacility } from '../platform/fake-push-facility';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -62,6 +64,7 @@ describe('NotificationService', () => {
         { provide: PushFacility, useValue: push },
         { provide: DeviceFacility, useValue: device },
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
       ],
     });

@@ -1,21 +1,35 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { SavedAnswerMarks } from '../backend/saved-answer-marks';
 import { HeaderButton } from './header-button';
 import { MenuState } from './menu-state';
+import { NavigationWait } from './navigation-wait';
+import { SavedAnswerLineComponent } from './saved-answer-line-component';
 
 /**
  * The bar at the top of a screen: the title in capitals; on the left a button of the screen's own,
  * else the back arrow in back mode, else the menu button while the menu is enabled; on the right
- * optional buttons of the screen's own.
+ * optional buttons of the screen's own. Under it, the line that says the screen shows answers saved
+ * earlier, and the progress bar while a move to the next screen waits.
  */
 @Component({
   selector: 'app-header',
@@ -30,12 +44,18 @@ import { MenuState } from './menu-state';
     IonIcon,
     IonMenuButton,
     IonTitle,
+    IonProgressBar,
+    SavedAnswerLineComponent,
     TranslatePipe,
   ],
 })
 export class HeaderComponent {
   private readonly navController = inject(NavController);
   protected readonly menuState = inject(MenuState);
+  protected readonly navigationWait = inject(NavigationWait);
+  private readonly savedAnswerMarks = inject(SavedAnswerMarks);
+  /** The screen this header heads, named by its path as the saved-answer marks name it. */
+  private readonly screen = screenPathOf(inject(ActivatedRoute, { optional: true }));
 
   readonly back = input(false);
   readonly leftButton = input<HeaderButton | null>(null);
@@ -45,6 +65,11 @@ export class HeaderComponent {
   readonly leftButtonAction = output<void>();
   readonly rightButtonAction = output<void>();
   readonly endButtonAction = output<HeaderButton>();
+  protected readonly savedAt = computed(() => this.savedAnswerMarks.savedAt(this.screen));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.savedAnswerMarks.forget(this.screen));
+  }
 
   goBack(): void {
     this.navController.back();
@@ -61,4 +86,12 @@ export class HeaderComponent {
   endButtonClick(button: HeaderButton): void {
     this.endButtonAction.emit(button);
   }
+}
+
+/** A modal's header has no route of its own, and shows no saved answers. */
+function screenPathOf(route: ActivatedRoute | null): string {
+  return (route?.snapshot?.pathFromRoot ?? [])
+    .flatMap((step) => step.url)
+    .map((segment) => segment.path)
+    .join('/');
 }

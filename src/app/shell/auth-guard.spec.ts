@@ -4,6 +4,8 @@ import { Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/ro
 import { AuthService } from '../backend/auth-service';
 import { API_URL } from '../platform/build-settings';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { DurableStore } from '../platform/durable-store';
+import { FakeDurableStore } from '../platform/fake-durable-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SignInDestination } from '../shared/sign-in-destination';
 import { authGuard } from './auth-guard';
@@ -18,6 +20,7 @@ describe('authGuard', () => {
       providers: [
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
         { provide: API_URL, useValue: 'http://api.test/api/v1' },
       ],
     });

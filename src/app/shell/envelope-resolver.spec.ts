@@ -8,6 +8,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../backend/auth-service';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { DurableStore } from '../platform/durable-store';
+import { FakeDurableStore } from '../platform/fake-durable-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { API_URL } from '../platform/build-settings';
 import {
@@ -53,6 +55,7 @@ describe('the route resolvers', () => {
         provideTranslateService(),
         { provide: API_URL, useValue: BASE },
         { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+        { provide: DurableStore, useClass: FakeDurableStore },
       ],
     });
     TestBed.inject(TextService).install();

@@ -9,6 +9,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../../backend/auth-service';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { DurableStore } from '../../platform/durable-store';
+import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
@@ -53,6 +55,7 @@ describe('LoginPage', () => {
         provideHttpClientTesting(),
         { provide: API_URL, useValue: API },
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: NavController, useValue: nav },
       ],

@@ -7,6 +7,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { DurableStore } from '../../platform/durable-store';
+import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
@@ -45,6 +47,7 @@ describe('RegisterPage', () => {
         ]),
         { provide: API_URL, useValue: BASE },
         { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+        { provide: DurableStore, useClass: FakeDurableStore },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
       ],
     });

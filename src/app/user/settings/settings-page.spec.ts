@@ -8,6 +8,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../backend/auth-service';
 import { UserProfile } from '../../backend/records';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { DurableStore } from '../../platform/durable-store';
+import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
@@ -71,6 +73,7 @@ describe('SettingsPage', () => {
         provideHttpClientTesting(),
         { provide: API_URL, useValue: BASE },
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: NavController, useValue: navController },
       ],

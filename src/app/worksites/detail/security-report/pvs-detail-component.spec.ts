@@ -4,6 +4,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { SecurityReport } from '../../../backend/records';
 import { FakeKeyValueStore } from '../../../platform/fake-key-value-store';
+import { DurableStore } from '../../../platform/durable-store';
+import { FakeDurableStore } from '../../../platform/fake-durable-store';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { TextService } from '../../../shared/text-service';
 import { PvsDetailComponent } from './pvs-detail-component';
@@ -20,6 +22,7 @@ describe('PvsDetailComponent', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
       ],
     });
     TestBed.inject(TextService).install();
