@@ -9,9 +9,11 @@ import { UserTimezoneDateFormatter } from './user-timezone-date-formatter';
   selector: 'app-saved-answer-line',
   template: `
     @if (savedOn() | userTimezoneDate | async; as date) {
-      <p class="saved-answer-line" role="status">
-        {{ 'tovira.offline_saved_on' | translate: { date } }}
-      </p>
+      <p
+        class="saved-answer-line"
+        role="status"
+        [textContent]="'tovira.offline_saved_on' | translate: { date }"
+      ></p>
     }
   `,
   styles: `

@@ -1,0 +1,140 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+import { signIn } from './fixtures/sign-in';
+import { screenPath } from './fixtures/screen-path';
+
+test.use({ serviceWorkers: 'allow' });
+
+const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
+const savedLine = (screen: Locator) => screen.locator('.saved-answer-line');
+const SAVED_TEXT = /^Offline: saved on \d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2} (AM|PM)$/;
+
+/** Waits until the service worker controls the page, so that pictures pass through it. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+async function picturesShown(images: Locator): Promise<void> {
+  await expect(images.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      images.evaluateAll((all) =>
+        (all as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+/** How many answers the response cache holds, read back from the page's IndexedDB. */
+function savedAnswerCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('tovira');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('responses')) return resolve(0);
+          const keys = database.transaction('responses').objectStore('responses').getAllKeys();
+          keys.onsuccess = () => {
+            resolve(keys.result.filter((key) => String(key).startsWith('/')).length);
+            database.close();
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test('what was seen reads offline, marked as saved, and is fresh again once back online', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await underServiceWorker(page);
+
+  // Online: the list, a worksite, a gallery and a report.
+  const list = shown(page, 'app-list-page');
+  const rows = list.locator('ion-item.worksite');
+  await expect(rows.first()).toBeVisible();
+  const firstName = (await rows.first().locator('.name').textContent())?.trim() ?? '';
+  const neverOpened = (await rows.nth(3).locator('.name').textContent())?.trim() ?? '';
+  await expect(savedLine(list)).toHaveCount(0);
+  await rows.first().click();
+  const detail = shown(page, 'app-detail-page');
+  await expect(detail.locator('.worksite-name')).toHaveText(firstName);
+  const detailUrl = page.url();
+  await detail.locator('ion-item.gallery').first().click();
+  const gallery = shown(page, 'app-gallery-page');
+  await picturesShown(gallery.locator('button.picture img'));
+  const galleryUrl = page.url();
+  await page.goBack();
+  await detail.locator('ion-segment-button.tab-sr').click();
+  await detail.locator('ion-item.report').first().click();
+  const report = shown(page, 'app-security-report-page');
+  await expect(report.locator('app-pvs-detail')).toBeVisible();
+  const reportUrl = page.url();
+
+  // No connection, and the page loaded again: each screen reads its saved answers.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(report.locator('app-pvs-detail')).toBeVisible();
+  await expect(savedLine(report)).toHaveText(SAVED_TEXT);
+
+  await page.goto(galleryUrl);
+  await expect(page).toHaveURL(galleryUrl);
+  await picturesShown(gallery.locator('button.picture img'));
+  await expect(savedLine(gallery)).toHaveText(SAVED_TEXT);
+  await page.screenshot({ path: screenPath('offline-gallery'), animations: 'disabled' });
+
+  await page.goto(detailUrl);
+  await expect(page).toHaveURL(detailUrl);
+  await expect(detail.locator('.worksite-name')).toHaveText(firstName);
+  await expect(detail.locator('ion-item.gallery').first()).toBeVisible();
+  await expect(savedLine(detail)).toHaveText(SAVED_TEXT);
+
+  await page.goto('/worksites');
+  await picturesShown(list.locator('ion-item.worksite app-media-thumbnail img'));
+  await expect(savedLine(list)).toHaveText(SAVED_TEXT);
+  await page.screenshot({ path: screenPath('offline-list'), animations: 'disabled' });
+
+  // A worksite never opened has nothing saved: the list stays and says so.
+  await list.locator('ion-item.worksite', { hasText: neverOpened }).click();
+  await expect(
+    page.locator('ion-toast', { hasText: 'This page could not be loaded' }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/worksites$/);
+
+  // Back online: the app loads again and the line goes.
+  const fresh = page.waitForResponse((response) =>
+    /\/api\/v1\/worksites\?page=1/.test(response.url()),
+  );
+  await context.setOffline(false);
+  expect((await fresh).status()).toBe(200);
+  await expect(list.locator('ion-item.worksite').first()).toBeVisible();
+  await expect(savedLine(list)).toHaveCount(0);
+  expect(await savedAnswerCount(page)).toBeGreaterThan(0);
+
+  // Signing out leaves no saved answer behind.
+  await list.locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect.poll(() => savedAnswerCount(page)).toBe(0);
+});
+
+test('the browser build is installable', async ({ page }) => {
+  await page.goto('/auth');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const session = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // The test's browser context is a private one, which no browser installs apps from.
+  expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ display: 'standalone', theme_color: '#EA9659' });
+});
