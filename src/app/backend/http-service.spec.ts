@@ -8,6 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { API_URL } from '../platform/build-settings';
+import { SERVICE_WORKER_ENABLED } from '../platform/service-worker';
 import { ApiError } from './api-error';
 import { HttpService } from './http-service';
 
@@ -110,4 +111,36 @@ describe('HttpService', () => {
     http.expectOne(`${BASE}/me`).error(new ProgressEvent('error'));
     expect((await result).error).toMatchObject({ status: 0 });
   });
+
+  it("counts the service worker's own offline 504 as no answer", async () => {
+    const result = outcome(service.get('/me'));
+    http.expectOne(`${BASE}/me`).flush(null, { status: 504, statusText: 'Gateway Timeout' });
+    expect((await result).error).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    [true, ['true']],
+    [false, null],
+  ])(
+    'with the service worker registered %s, keeps it out of its requests: ngsw-bypass %j',
+    async (registered, header) => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: API_URL, useValue: BASE },
+          { provide: SERVICE_WORKER_ENABLED, useValue: registered },
+        ],
+      });
+      const client = TestBed.inject(HttpService);
+      const testing = TestBed.inject(HttpTestingController);
+      const result = outcome(client.get('/me'));
+      const request = testing.expectOne(`${BASE}/me`);
+      expect(request.request.headers.getAll('ngsw-bypass')).toEqual(header);
+      request.flush({ data: {} });
+      await result;
+      http = testing;
+    },
+  );
 });

@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { SavedAnswerMarks } from '../backend/saved-answer-marks';
+import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { HeaderButton } from './header-button';
 import { HeaderComponent } from './header-component';
 import { MenuState } from './menu-state';
@@ -14,16 +18,32 @@ const RIGHT_BUTTON: HeaderButton = {
   label: 'tovira.download_pdf',
 };
 
+/** The route of the screen at /worksites/detail/3, as the router hands it to the screen. */
+const DETAIL_ROUTE = {
+  snapshot: {
+    pathFromRoot: [
+      { url: [] },
+      { url: [{ path: 'worksites' }, { path: 'detail' }, { path: '3' }] },
+      { url: [] },
+    ],
+  },
+};
+
 describe('HeaderComponent', () => {
   let nav: { back: ReturnType<typeof vi.fn> };
+  let store: FakeKeyValueStore;
 
   beforeEach(() => {
     nav = { back: vi.fn() };
+    store = new FakeKeyValueStore();
+    store.seed('me', { full_name: 'Camille Martin', timezone_offset: '+0200' });
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideTranslateService(),
         { provide: NavController, useValue: nav },
+        { provide: ActivatedRoute, useValue: DETAIL_ROUTE },
+        { provide: KeyValueStore, useValue: store },
       ],
     });
     TestBed.inject(TextService).install();
@@ -132,5 +152,37 @@ describe('HeaderComponent', () => {
     const toolbar = element.querySelector('ion-toolbar')!;
     expect(toolbar.getAttribute('mode')).toBe('ios');
     expect(toolbar.getAttribute('color')).toBe('primary');
+  });
+
+  describe('the saved line', () => {
+    const savedLine = (element: HTMLElement) => element.querySelector('.saved-answer-line');
+
+    it("shows the oldest saved answer of its own screen, in the user's zone", async () => {
+      const marks = TestBed.inject(SavedAnswerMarks);
+      marks.markSaved('worksites/detail/3', '/worksites/3', Date.parse('2026-05-04T08:30:00Z'));
+      marks.markSaved('worksites/detail/3', '/worksites/3/galleries?page=1', Date.now());
+      marks.markSaved('worksites', '/worksites?page=1', Date.parse('2026-01-01T00:00:00Z'));
+      const { element, fixture } = await render({ back: true });
+      await vi.waitFor(() => expect(savedLine(element)).not.toBeNull());
+      expect(savedLine(element)?.textContent).toBe('Offline: saved on 2026-05-4 10:30 AM');
+
+      marks.markFresh('worksites/detail/3', '/worksites/3');
+      marks.markFresh('worksites/detail/3', '/worksites/3/galleries?page=1');
+      await fixture.whenStable();
+      expect(savedLine(element)).toBeNull();
+    });
+
+    it('is not shown for answers of other screens, and its screen is forgotten when it goes', async () => {
+      const marks = TestBed.inject(SavedAnswerMarks);
+      marks.markSaved('worksites', '/worksites?page=1', Date.now());
+      const { element, fixture } = await render({ back: true });
+      await fixture.whenStable();
+      expect(savedLine(element)).toBeNull();
+
+      marks.markSaved('worksites/detail/3', '/worksites/3', Date.now());
+      fixture.destroy();
+      expect(marks.savedAt('worksites/detail/3')).toBeNull();
+      expect(marks.savedAt('worksites')).not.toBeNull();
+    });
   });
 });
