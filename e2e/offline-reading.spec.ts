@@ -29,6 +29,15 @@ async function picturesShown(images: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** Taps the report's download button and waits for the PDF's tab. */
+async function openPdf(report: Locator): Promise<void> {
+  const tab = report.page().context().waitForEvent('page');
+  await report.locator('app-header .right-button').click();
+  const opened = await tab;
+  expect(opened.url()).toMatch(/^blob:/);
+  await opened.close();
+}
+
 /** How many answers the response cache holds, read back from the page's IndexedDB. */
 function savedAnswerCount(page: Page): Promise<number> {
   return page.evaluate(
@@ -77,13 +86,15 @@ test('what was seen reads offline, marked as saved, and is fresh again once back
   await detail.locator('ion-item.report').first().click();
   const report = shown(page, 'app-security-report-page');
   await expect(report.locator('app-pvs-detail')).toBeVisible();
-  const reportUrl = page.url();
+  await openPdf(report);
 
   // No connection, and the page loaded again: each screen reads its saved answers.
   await context.setOffline(true);
   await page.reload();
   await expect(report.locator('app-pvs-detail')).toBeVisible();
   await expect(savedLine(report)).toHaveText(SAVED_TEXT);
+  // Its PDF, downloaded before, opens from the copy the service worker kept.
+  await openPdf(report);
 
   await page.goto(galleryUrl);
   await expect(page).toHaveURL(galleryUrl);
