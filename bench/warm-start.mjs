@@ -1,0 +1,139 @@
+// Warm start of the worksites list, as a returning user sees it on a phone with a slow CPU: the time
+// from the navigation to the first row of the stored first page, on a second visit, with the browser
+// build's service worker and, for comparison, with the browser's HTTP cache alone. Medians over
+// several runs. Needs a production build (npm run build) and Chromium.
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PORT = Number(process.env.BENCH_WARM_PORT ?? 8191);
+const CPU_SLOWDOWN = 4;
+const PASSWORD = 'bench-only-password';
+const origin = `http://127.0.0.1:${PORT}`;
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+async function waitForServer(url, attempts = 100) {
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`server did not answer at ${url}`);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** First visit: signs in, sees the list (which stores its first page), lets the worker settle. */
+async function firstVisit(context, withWorker) {
+  const page = await context.newPage();
+  await page.goto(`${origin}/auth/login`);
+  await page.locator('ion-input.email-field input:not(.cloned-input)').fill('demo@tovira.test');
+  await page.locator('ion-input.password-field input:not(.cloned-input)').fill(PASSWORD);
+  await page.locator('ion-button.submit-button').click();
+  await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+  if (withWorker) {
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Once more under the worker, so it has seen the pictures of the rows too.
+    await page.reload();
+    await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+  }
+  await page.waitForLoadState('networkidle');
+  await page.close();
+}
+
+/** Second visit: milliseconds from the navigation to the first row on screen. */
+async function secondVisit(context) {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('ion-item.worksite')) return;
+      window.__firstRowAt = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${origin}/worksites`);
+  await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+  const firstRowAt = await page.evaluate(() => window.__firstRowAt);
+  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null);
+  await page.close();
+  return { firstRowAt, controlled };
+}
+
+async function measure(browser, withWorker) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: withWorker ? 'allow' : 'block',
+  });
+  try {
+    await firstVisit(context, withWorker);
+    const result = await secondVisit(context);
+    if (withWorker && !result.controlled)
+      throw new Error('the second visit ran without the worker');
+    return result.firstRowAt;
+  } finally {
+    await context.close();
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  env: {
+    ...process.env,
+    TOVIRA_PORT: String(PORT),
+    TOVIRA_HOST: '127.0.0.1',
+    TOVIRA_DATA_DIR: dataDir,
+    TOVIRA_DEMO_EMAIL: 'demo@tovira.test',
+    TOVIRA_DEMO_PASSWORD: PASSWORD,
+  },
+  stdio: 'ignore',
+  // Its own process group: npx starts the server as a grandchild, which must end with it.
+  detached: true,
+});
+try {
+  await waitForServer(`${origin}/auth`);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const withWorker = [];
+  const withHttpCache = [];
+  for (let run = 0; run < RUNS; run++) {
+    withWorker.push(await measure(browser, true));
+    withHttpCache.push(await measure(browser, false));
+  }
+  await browser.close();
+  const ms = (value) => `${Math.round(value)} ms`;
+  console.log(
+    `warm start of the worksites list (second visit, stored rows), ${RUNS} runs, 390x844 @3, CPU ${CPU_SLOWDOWN}x slower`,
+  );
+  console.log(`  with the service worker:     first row at ${ms(median(withWorker))}`);
+  console.log(`  with the HTTP cache alone:   first row at ${ms(median(withHttpCache))}`);
+} finally {
+  process.kill(-server.pid);
+  rmSync(dataDir, { recursive: true, force: true });
+}
