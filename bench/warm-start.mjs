@@ -1,17 +1,25 @@
 // Warm start of the worksites list, as a returning user sees it on a phone with a slow CPU: the time
 // from the navigation to the first row of the stored first page, on a second visit, with the browser
-// build's service worker and, for comparison, with the browser's HTTP cache alone. Medians over
-// several runs. Needs a production build (npm run build) and Chromium.
+// build's service worker and, for comparison, with the browser's HTTP cache alone; on this machine's
+// own network and on a slow mobile connection. Medians over several runs. Needs a production build
+// (npm run build) and Chromium.
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_WARM_PORT ?? 8191);
 const CPU_SLOWDOWN = 4;
 const PASSWORD = 'bench-only-password';
+/** A site's mobile connection: a long round trip and little bandwidth. */
+const SLOW_CONNECTION = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 const origin = `http://127.0.0.1:${PORT}`;
 
 function chromiumPath() {
@@ -56,7 +64,7 @@ async function firstVisit(context, withWorker) {
 }
 
 /** Second visit: milliseconds from the navigation to the first row on screen. */
-async function secondVisit(context) {
+async function secondVisit(context, connection) {
   const page = await context.newPage();
   await page.addInitScript(() => {
     const watch = new MutationObserver(() => {
@@ -68,6 +76,10 @@ async function secondVisit(context) {
   });
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (connection) {
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', connection);
+  }
   await page.goto(`${origin}/worksites`);
   await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
   const firstRowAt = await page.evaluate(() => window.__firstRowAt);
@@ -76,7 +88,7 @@ async function secondVisit(context) {
   return { firstRowAt, controlled };
 }
 
-async function measure(browser, withWorker) {
+async function measure(browser, withWorker, connection) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -86,7 +98,7 @@ async function measure(browser, withWorker) {
   });
   try {
     await firstVisit(context, withWorker);
-    const result = await secondVisit(context);
+    const result = await secondVisit(context, connection);
     if (withWorker && !result.controlled)
       throw new Error('the second visit ran without the worker');
     return result.firstRowAt;
@@ -120,19 +132,25 @@ try {
       '--no-first-run',
     ],
   });
-  const withWorker = [];
-  const withHttpCache = [];
+  const cases = [
+    ['local network, with the service worker', true, null],
+    ['local network, HTTP cache alone', false, null],
+    ['slow connection, with the service worker', true, SLOW_CONNECTION],
+    ['slow connection, HTTP cache alone', false, SLOW_CONNECTION],
+  ];
+  const figures = cases.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    withWorker.push(await measure(browser, true));
-    withHttpCache.push(await measure(browser, false));
+    for (const [index, [, withWorker, connection]] of cases.entries()) {
+      figures[index].push(await measure(browser, withWorker, connection));
+    }
   }
   await browser.close();
-  const ms = (value) => `${Math.round(value)} ms`;
   console.log(
-    `warm start of the worksites list (second visit, stored rows), ${RUNS} runs, 390x844 @3, CPU ${CPU_SLOWDOWN}x slower`,
+    `warm start of the worksites list (second visit, first stored row), ${RUNS} runs, 390x844 @3, CPU ${CPU_SLOWDOWN}x slower, slow connection ${SLOW_CONNECTION.latency} ms round trip`,
   );
-  console.log(`  with the service worker:     first row at ${ms(median(withWorker))}`);
-  console.log(`  with the HTTP cache alone:   first row at ${ms(median(withHttpCache))}`);
+  for (const [index, [name]] of cases.entries()) {
+    console.log(`  ${`${name}:`.padEnd(44)}${Math.round(median(figures[index]))} ms`);
+  }
 } finally {
   process.kill(-server.pid);
   rmSync(dataDir, { recursive: true, force: true });
