@@ -5,6 +5,8 @@ import { Router, provideRouter } from '@angular/router';
 import { APP_LINK_ORIGIN } from '../platform/build-settings';
 import { DeviceFacility } from '../platform/device-facility';
 import { FakeDeviceFacility } from '../platform/fake-device-facility';
+import { DurableStore } from '../platform/durable-store';
+import { FakeDurableStore } from '../platform/fake-durable-store';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { FakePushFacility } from '../platform/fake-push-facility';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -45,6 +47,7 @@ describe('IncomingLinks', () => {
         { provide: API_URL, useValue: 'http://api.test/api/v1' },
         { provide: APP_LINK_ORIGIN, useValue: ORIGIN },
         { provide: KeyValueStore, useValue: store },
+        { provide: DurableStore, useClass: FakeDurableStore },
         { provide: DeviceFacility, useValue: device },
         { provide: PushFacility, useValue: push },
       ],
