@@ -123,6 +123,13 @@ describe('cross-origin calls', () => {
     },
   );
 
+  it("accepts the header that keeps the browser build's service worker out of API calls", async () => {
+    const response = await preflight('https://localhost');
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'ngsw-bypass',
+    );
+  });
+
   it('does not let another site call the API', async () => {
     const response = await preflight('https://elsewhere.example');
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
