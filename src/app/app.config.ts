@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -42,7 +43,6 @@ import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
 import { ModalBackService } from './shared/modal-back-service';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
-import { SavedScreenReload } from './shell/saved-screen-reload';
 import {
   openFieldReport,
   prefetchFieldReportScreens,
@@ -88,7 +88,13 @@ export const appConfig: ApplicationConfig = {
         .subscribe(() => prefetchFieldReportScreens());
     }),
     ...providePlatform(),
-    provideAppInitializer(() => inject(SavedScreenReload).start()),
+    provideAppInitializer(() => {
+      // Loaded right after start: the first screen does not wait for it.
+      const injector = inject(Injector);
+      void import('./shell/saved-screen-reload').then(({ SavedScreenReload }) =>
+        injector.get(SavedScreenReload).start(),
+      );
+    }),
     ...provideServiceWorkerOutsideApp(),
   ],
 };

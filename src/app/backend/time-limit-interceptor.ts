@@ -20,7 +20,7 @@ export const timeLimitInterceptor: HttpInterceptorFn = (request, next) => {
           () =>
             new HttpErrorResponse({
               status: 0,
-              statusText: 'No answer within the time limit',
+              statusText: 'Time limit',
               url: request.urlWithParams,
             }),
         ),
