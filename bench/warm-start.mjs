@@ -45,13 +45,24 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** First visit: signs in, sees the list (which stores its first page), lets the worker settle. */
-async function firstVisit(context, withWorker) {
+/** Signs in once (the service limits sign-ins); every run starts from this signed-in state. */
+async function signedInState(browser) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(`${origin}/auth/login`);
   await page.locator('ion-input.email-field input:not(.cloned-input)').fill('demo@tovira.test');
   await page.locator('ion-input.password-field input:not(.cloned-input)').fill(PASSWORD);
   await page.locator('ion-button.submit-button').click();
+  await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/** First visit: the list (which stores its first page), and the worker installed and in charge. */
+async function firstVisit(context, withWorker) {
+  const page = await context.newPage();
+  await page.goto(`${origin}/worksites`);
   await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
   if (withWorker) {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -88,8 +99,9 @@ async function secondVisit(context, connection) {
   return { firstRowAt, controlled };
 }
 
-async function measure(browser, withWorker, connection) {
+async function measure(browser, storageState, withWorker, connection) {
   const context = await browser.newContext({
+    storageState,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -138,10 +150,11 @@ try {
     ['slow connection, with the service worker', true, SLOW_CONNECTION],
     ['slow connection, HTTP cache alone', false, SLOW_CONNECTION],
   ];
+  const storageState = await signedInState(browser);
   const figures = cases.map(() => []);
   for (let run = 0; run < RUNS; run++) {
     for (const [index, [, withWorker, connection]] of cases.entries()) {
-      figures[index].push(await measure(browser, withWorker, connection));
+      figures[index].push(await measure(browser, storageState, withWorker, connection));
     }
   }
   await browser.close();
