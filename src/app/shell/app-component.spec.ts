@@ -13,8 +13,6 @@ import { FakeDurableStore } from '../platform/fake-durable-store';
 import { DeviceFacility } from '../platform/device-facility';
 import { FakeDeviceFacility } from '../platform/fake-device-facility';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
-import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
 import { FakePushFacility } from '../platform/fake-push-facility';
 import { KeyValueStore, StoreKey } from '../platform/key-value-store';
@@ -62,7 +60,6 @@ describe('AppComponent', () => {
         { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
         { provide: FIELD_REPORT_OPENER, useValue: () => Promise.resolve() },
         { provide: KeyValueStore, useValue: store },
-        { provide: DurableStore, useClass: FakeDurableStore },
         { provide: DeviceFacility, useValue: device },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: PushFacility, useValue: new FakePushFacility() },
