@@ -52,5 +52,5 @@ export class SavedAnswerMarks {
 
 /** A screen's name from an in-app address: its path, without leading slash, query or fragment. */
 export function screenOf(address: string): string {
-  return address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
+  return (address.split(/[?#]/)[0] ?? '').replace(/^\/+|\/+$/g, '');
 }
