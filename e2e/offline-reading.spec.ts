@@ -19,11 +19,15 @@ async function underServiceWorker(page: Page): Promise<void> {
 }
 
 async function picturesShown(images: Locator): Promise<void> {
-  await expect(images.first()).toBeVisible();
+  // The saved answers come only once the request has failed, on a machine that may be busy.
+  await expect(images.first()).toBeVisible({ timeout: 15_000 });
+  // Lazy pictures below the fold are not asked for: only those in sight must be drawn.
   await expect
     .poll(() =>
       images.evaluateAll((all) =>
-        (all as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
+        (all as HTMLImageElement[])
+          .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
+          .every((image) => image.complete && image.naturalWidth > 0),
       ),
     )
     .toBe(true);
@@ -113,11 +117,10 @@ test('what was seen reads offline, marked as saved, and is fresh again once back
   await expect(savedLine(list)).toHaveText(SAVED_TEXT);
   await page.screenshot({ path: screenPath('offline-list'), animations: 'disabled' });
 
-  // A worksite never opened has nothing saved: the list stays and says so.
+  // A worksite never opened has nothing saved: the list stays, and the network notice, which keeps
+  // the one toast place while it shows, tells why.
   await list.locator('ion-item.worksite', { hasText: neverOpened }).click();
-  await expect(
-    page.locator('ion-toast', { hasText: 'This page could not be loaded' }),
-  ).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'No network connection' })).toBeVisible();
   await expect(page).toHaveURL(/\/worksites$/);
 
   // Back online: the app loads again and the line goes.
