@@ -1,5 +1,5 @@
 /** The keys the app keeps between runs, and what each holds. */
-export type StoreKey = 'tokens' | 'me' | 'lang' | 'worksites';
+export type StoreKey = 'tokens' | 'me' | 'lang' | 'worksites' | 'appearance';
 
 /**
  * Persistent key-value store with JSON values.

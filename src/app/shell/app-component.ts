@@ -21,6 +21,7 @@ import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../push/notification-service';
+import { AppearanceService } from '../shared/appearance-service';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { MenuState } from '../shared/menu-state';
 import { NetworkService } from '../shared/network-service';
@@ -30,8 +31,6 @@ import { DEFAULT_LANGUAGE, TextService } from '../shared/text-service';
 import { closeMenuAfterEntry } from './close-menu-after-entry';
 import { IncomingLinks } from './incoming-links';
 import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
-
-const STATUS_BAR_COLOR = '#EA9659';
 
 /**
  * The root screen: the side menu beside the routed screens. It prepares the phone at start, picks the
@@ -73,6 +72,7 @@ export class AppComponent implements OnInit {
   private readonly incomingLinks = inject(IncomingLinks);
   private readonly injector = inject(Injector);
   private readonly notices = inject(Notices);
+  private readonly appearance = inject(AppearanceService);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
@@ -89,8 +89,8 @@ export class AppComponent implements OnInit {
 
   async initializeApp(): Promise<void> {
     await this.device.ready().catch(() => undefined);
-    // A status bar that cannot be styled must not leave the splash screen over the app.
-    await this.device.styleStatusBar(STATUS_BAR_COLOR).catch(() => undefined);
+    // The look is settled under the splash screen, so the app never flashes light at night.
+    await this.appearance.start().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
   }
 

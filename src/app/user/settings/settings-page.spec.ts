@@ -11,6 +11,8 @@ import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { DurableStore } from '../../platform/durable-store';
 import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
+import { DeviceFacility } from '../../platform/device-facility';
+import { FakeDeviceFacility } from '../../platform/fake-device-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { API_URL } from '../../platform/build-settings';
@@ -75,6 +77,7 @@ describe('SettingsPage', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: DurableStore, useClass: FakeDurableStore },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
+        { provide: DeviceFacility, useValue: new FakeDeviceFacility() },
         { provide: NavController, useValue: navController },
       ],
     });
@@ -154,6 +157,18 @@ describe('SettingsPage', () => {
     if (stored !== null) store.seed('lang', stored);
     await open();
     expect(page.form.controls.locale.value).toBe(shown);
+  });
+
+  it('the appearance applies and is kept on the phone at once, with no save and no request', async () => {
+    await open();
+    const select = fixture.nativeElement.querySelector(
+      'ion-select.appearance-select',
+    ) as HTMLElement;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'dark' } }));
+    await vi.waitFor(() => expect(store.value('appearance')).toBe('dark'));
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+    http.expectNone(`${BASE}/me`);
+    document.documentElement.classList.remove('ion-palette-dark');
   });
 
   it('choosing French without saving changes neither the language nor the store', async () => {

@@ -29,6 +29,8 @@ import {
   envelopeRecord,
 } from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { APPEARANCES, parseAppearance } from '../../shared/appearance';
+import { AppearanceService } from '../../shared/appearance-service';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
@@ -77,9 +79,12 @@ export class SettingsPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly loaderService = inject(LoaderService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly appearanceService = inject(AppearanceService);
 
   /** The signed-in user's profile envelope, from the route. */
   readonly data = input<ResponseEnvelope<UserProfile>>();
+  protected readonly appearances = APPEARANCES;
+  protected readonly appearance = this.appearanceService.appearance;
   /** Working copy of the profile; the notifications toggle changes it in place. */
   protected readonly me = signal<UserProfile>({});
   /** The language shown in the selection. */
@@ -164,5 +169,9 @@ export class SettingsPage implements OnInit {
     const code = isLanguage(stored) ? stored : this.textService.current();
     // A choice made while the store answered wins.
     if (this.form.controls.locale.pristine) this.form.controls.locale.setValue(code);
+  }
+
+  protected chooseAppearance(value: unknown): void {
+    void this.appearanceService.choose(parseAppearance(value));
   }
 }
