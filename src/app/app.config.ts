@@ -41,12 +41,11 @@ import {
 import { providePlatform } from './platform/platform-providers';
 import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
-import { ModalBackService } from './shared/modal-back-service';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
 import {
-  openFieldReport,
+  FieldReportModal,
   prefetchFieldReportScreens,
-} from './worksites/pvs-field/open-field-report';
+} from './worksites/pvs-field/field-report-modal';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -74,8 +73,8 @@ export const appConfig: ApplicationConfig = {
     {
       provide: FIELD_REPORT_OPENER,
       useFactory: () => {
-        const modals = inject(ModalBackService);
-        return (worksiteName?: string) => openFieldReport(modals, worksiteName);
+        const modal = inject(FieldReportModal);
+        return (worksiteName?: string) => modal.open(worksiteName);
       },
     },
     // After the first screen, so that its own code comes first.

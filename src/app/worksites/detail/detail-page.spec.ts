@@ -351,9 +351,11 @@ describe('DetailPage', () => {
   it('opens the field report capture with the worksite name', async () => {
     setUp();
     await page.openSecurityReportModal();
-    expect(modalController.create).toHaveBeenCalledWith({
-      component: PvsFieldPage,
-      componentProps: { worksiteName: 'Gare de Lyon' },
-    });
+    expect(modalController.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: PvsFieldPage,
+        componentProps: { worksiteName: 'Gare de Lyon' },
+      }),
+    );
   });
 });

@@ -44,7 +44,6 @@ import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { completeAfter } from '../../shared/complete-after';
 import { LinkSharing } from '../link-sharing';
-import { ModalBackService } from '../../shared/modal-back-service';
 import { PagedList } from '../../shared/paged-list';
 import { PagedListFooterComponent } from '../../shared/paged-list-footer-component';
 import { reloadOnReconnect } from '../../shared/reload-on-reconnect';
@@ -52,7 +51,7 @@ import { SearchbarNamesDirective } from '../../shared/searchbar-names';
 import { UserTimezoneDateFormatter } from '../../shared/user-timezone-date-formatter';
 import { UtcDateFormatter } from '../../shared/utc-date-formatter';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
-import { openFieldReport } from '../pvs-field/open-field-report';
+import { FieldReportModal } from '../pvs-field/field-report-modal';
 
 export type DetailTab = 'galleries' | 'sr';
 
@@ -97,7 +96,7 @@ const BANNER_SHRINK_AFTER = 10;
 })
 export class DetailPage implements OnInit {
   private readonly _worksiteManager = inject(WorksiteManager);
-  private readonly modals = inject(ModalBackService);
+  private readonly fieldReportModal = inject(FieldReportModal);
   protected readonly linkSharing = inject(LinkSharing);
 
   /** The worksite's key as the route names it, for the queries and the row links. */
@@ -165,7 +164,7 @@ export class DetailPage implements OnInit {
   }
 
   async openSecurityReportModal(): Promise<void> {
-    await openFieldReport(this.modals, this.worksite().name);
+    await this.fieldReportModal.open(this.worksite().name);
   }
 
   protected updateSearch(text: string | null | undefined): void {

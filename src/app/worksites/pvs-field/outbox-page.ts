@@ -23,9 +23,8 @@ import { OutboxEntry } from '../../backend/outbox/outbox-entry';
 import { formatDisplayDate } from '../../shared/display-date';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
-import { ModalBackService } from '../../shared/modal-back-service';
 import { TextService } from '../../shared/text-service';
-import { correctFieldReport } from './open-field-report';
+import { FieldReportModal } from './field-report-modal';
 
 /** One row of the screen: the entry, its picture's address and its time taken as shown. */
 interface OutboxRow {
@@ -59,7 +58,7 @@ interface OutboxRow {
 export class OutboxPage implements OnInit {
   protected readonly outbox = inject(FieldReportOutbox);
   private readonly alertController = inject(AlertController);
-  private readonly modals = inject(ModalBackService);
+  private readonly fieldReportModal = inject(FieldReportModal);
   private readonly textService = inject(TextService);
   private readonly navController = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -106,7 +105,7 @@ export class OutboxPage implements OnInit {
   }
 
   async correct(entry: OutboxEntry): Promise<void> {
-    await correctFieldReport(this.modals, entry);
+    await this.fieldReportModal.correct(entry);
   }
 
   /** Deletes a report once the user confirms: it will never be sent. */

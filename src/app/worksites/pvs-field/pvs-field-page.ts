@@ -178,7 +178,12 @@ export class PvsFieldPage implements OnInit {
     const original = this.originalPhoto();
     if (!original) return;
     try {
-      const result = await openMarkupEditor(this.modalController, original, this.markupShapes());
+      const result = await openMarkupEditor(
+        this.modalController,
+        original,
+        this.markupShapes(),
+        this.textService.instant('tovira.markup'),
+      );
       if (!result) return;
       this.markupShapes.set(result.shapes);
       this.showPhoto(result.dataUrl);

@@ -12,12 +12,14 @@ export async function openMarkupEditor(
   modalController: ModalController,
   photo: string,
   shapes: readonly MarkupShape[],
+  label: string,
 ): Promise<MarkupResult | null> {
   const { MarkupEditorPage } = await import('./markup-editor-page');
   const modal = await modalController.create({
     component: MarkupEditorPage,
     componentProps: { photo, shapes },
     cssClass: 'markup-modal',
+    htmlAttributes: { 'aria-label': label },
   });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<MarkupResult>();
