@@ -14,6 +14,7 @@ import { ConcurrencyGate } from './concurrency-gate.ts';
 import { FileSigner, FileUrls } from './file-urls.ts';
 import { GeneratedFiles } from './generated-files.ts';
 import { HttpError } from './http-error.ts';
+import { appPageScriptHashes } from './inline-script-hashes.ts';
 import { jsonDepthExceeds } from './json-depth.ts';
 import { PicturePool } from './pictures/picture-pool.ts';
 import { PushHub } from './push-hub.ts';
@@ -263,8 +264,8 @@ function hostForms(url: URL): Set<string> {
 }
 
 /**
- * The app's pages may run only their own scripts (no inline script: the build's inline critical
- * CSS is turned off in angular.json), load their own styles (Ionic's components set inline styles),
+ * The app's pages may run only their own scripts (no inline script but the page's own, by hash: the
+ * build's inline critical CSS is turned off in angular.json), load their own styles (Ionic's components set inline styles),
  * and never sit in a frame. Pictures load across origins, as the phones' web views ask for them.
  */
 function helmetOptions(settings: Settings) {
@@ -275,7 +276,7 @@ function helmetOptions(settings: Settings) {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...appPageScriptHashes(settings.appDir)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
         fontSrc: ["'self'", 'data:'],
