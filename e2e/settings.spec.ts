@@ -60,11 +60,14 @@ test.describe('settings', () => {
     await signIn(page);
     await openSettings(page);
     await expect(settings(page).locator('app-header')).toContainText(/settings/i);
-    await expect(settings(page).locator('ion-select')).toHaveJSProperty('value', 'en');
+    await expect(settings(page).locator('ion-select[formcontrolname="locale"]')).toHaveJSProperty(
+      'value',
+      'en',
+    );
     await expect(criticalRow(page)).toBeVisible();
     await screenshot(page, 'settings-en');
 
-    await settings(page).locator('ion-select').click();
+    await settings(page).locator('ion-select[formcontrolname="locale"]').click();
     const options = page.locator('ion-popover ion-radio');
     await expect(options).toHaveText(['English', 'Français']);
     await screenshot(page, 'settings-language-choice');
@@ -105,7 +108,10 @@ test.describe('settings', () => {
     await expect(settings(page).locator('ion-button.save-button')).toContainText(
       fr.tovira.save_my_choice,
     );
-    await expect(settings(page).locator('ion-select')).toHaveJSProperty('value', 'fr');
+    await expect(settings(page).locator('ion-select[formcontrolname="locale"]')).toHaveJSProperty(
+      'value',
+      'fr',
+    );
     expect(await visibleEnglish(page)).toEqual([]);
     await screenshot(page, 'settings-fr');
   });
