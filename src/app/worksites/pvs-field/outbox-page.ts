@@ -6,7 +6,6 @@ import {
   computed,
   inject,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,6 +22,7 @@ import { OutboxEntry } from '../../backend/outbox/outbox-entry';
 import { formatDisplayDate } from '../../shared/display-date';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
+import { Notices } from '../../shared/notices';
 import { TextService } from '../../shared/text-service';
 import { FieldReportModal } from './field-report-modal';
 
@@ -57,7 +57,7 @@ interface OutboxRow {
 })
 export class OutboxPage implements OnInit {
   protected readonly outbox = inject(FieldReportOutbox);
-  private readonly alertController = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly fieldReportModal = inject(FieldReportModal);
   private readonly textService = inject(TextService);
   private readonly navController = inject(NavController);
@@ -110,16 +110,11 @@ export class OutboxPage implements OnInit {
 
   /** Deletes a report once the user confirms: it will never be sent. */
   async delete(entry: OutboxEntry): Promise<void> {
-    const alert = await this.alertController.create({
-      message: this.textService.instant('tovira.outbox_delete_confirm'),
-      buttons: [
-        { text: this.textService.instant('tovira.cancel'), role: 'cancel' },
-        { text: this.textService.instant('tovira.outbox_delete'), role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return;
+    const confirmed = await this.notices.ask(
+      this.textService.instant('tovira.outbox_delete_confirm'),
+      { cancel: 'tovira.cancel', confirm: 'tovira.outbox_delete' },
+    );
+    if (!confirmed) return;
     // A report the store would not let go stays on screen, as it stays in the outbox.
     await this.outbox.remove(entry.id).catch(() => undefined);
   }
