@@ -5,6 +5,7 @@
 //   TOVIRA_REQUEST_TIME_LIMIT_MS  how long a request waits for its answer (default 30000)
 // Extra arguments go to `ng build` as they are.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 const settings = {
   TOVIRA_API_URL: process.env.TOVIRA_API_URL ?? '',
@@ -18,4 +19,11 @@ const defines = Object.entries(settings).map(
 const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The reference server sends these copies as they are (see server/routes/app-file-routes.ts).
+const precompressed = spawnSync(
+  process.execPath,
+  ['tools/precompress.mjs', join('dist', 'tovira', 'browser')],
+  { stdio: 'inherit' },
+);
+process.exit(precompressed.status ?? 1);
