@@ -19,6 +19,13 @@ export function buildBaseline() {
     { cwd: join(repositoryRoot, 'bench', 'baseline'), stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error('the baseline app did not build');
+  // Served as the app is: with the brotli and gzip copies that the app's build writes too.
+  const copies = spawnSync(
+    process.execPath,
+    [join(repositoryRoot, 'tools', 'precompress.mjs'), baselineDir],
+    { stdio: 'inherit' },
+  );
+  if (copies.status !== 0) throw new Error('the baseline app was not precompressed');
 }
 
 async function waitForServer(url, child, attempts = 150) {
