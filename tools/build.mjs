@@ -18,6 +18,9 @@ const defines = Object.entries(settings).map(
 );
 const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
   stdio: 'inherit',
+  // Merges the many small initial chunks into one file, so the first screen waits for no chain of
+  // imports.
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 // The reference server sends these copies as they are (see server/routes/app-file-routes.ts).

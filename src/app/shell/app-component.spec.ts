@@ -23,6 +23,7 @@ import { AppComponent } from './app-component';
 import { authGuard } from './auth-guard';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from '../platform/build-settings';
+import { FirstScreen } from '../shared/first-screen';
 import { MenuState } from '../shared/menu-state';
 import { TextService } from '../shared/text-service';
 
@@ -84,6 +85,7 @@ describe('AppComponent', () => {
     for (const [key, value] of Object.entries(stored)) store.seed(key as StoreKey, value);
     fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
+    TestBed.inject(FirstScreen).markShown();
     await vi.waitFor(() => expect(store.log).toContain('read:me'));
     await idle();
   }
@@ -128,12 +130,13 @@ describe('AppComponent', () => {
       expect(store.log).not.toContain('write:lang');
     });
 
-    it('starts signed out: the menu stays disabled and push handling is stopped', async () => {
+    it('starts signed out: no menu is built and push handling is stopped', async () => {
       await start('de-DE', {});
       expect(me()).toBeNull();
       expect(stopPush).toHaveBeenCalledTimes(1);
       expect(initPush).not.toHaveBeenCalled();
-      expect(fixture.nativeElement.querySelector('ion-menu').disabled).toBe(true);
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
     });
 
     it('holds the stored record once its read completes, despite the first false', async () => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,6 +30,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../push/notification-service';
 import { AppearanceService } from '../shared/appearance-service';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
+import { FirstScreen } from '../shared/first-screen';
 import { MenuState } from '../shared/menu-state';
 import { NetworkService } from '../shared/network-service';
 import { Notices } from '../shared/notices';
@@ -73,9 +81,12 @@ export class AppComponent implements OnInit {
   private readonly injector = inject(Injector);
   private readonly notices = inject(Notices);
   private readonly appearance = inject(AppearanceService);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
+  /** The menu, its code and its content come after the first screen: it never shows at start. */
+  protected readonly menuWanted = signal(false);
   readonly defaultLocale = DEFAULT_LANGUAGE;
   /** Settles once the start-up language is chosen; a signed-in user's language comes after it. */
   private startupLanguage: Promise<void> = Promise.resolve();
@@ -95,6 +106,9 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    // What the first screen does not show waits for it, in the order the user can need it: the
+    // menu, the no-connection notice's code, then push handling once signed in.
+    this.firstScreen.afterShown(() => this.menuWanted.set(true));
     this.textService.install();
     this.chooseStartLanguage();
     this.restoreMenuUser();
@@ -177,7 +191,10 @@ export class AppComponent implements OnInit {
     await this.startupLanguage;
     if (reaction !== this.reaction) return;
     this.me.set(profile);
-    if (profile) void this.notificationService.initPushNotification();
+    if (profile)
+      this.firstScreen.afterShown(() => {
+        if (reaction === this.reaction) void this.notificationService.initPushNotification();
+      });
     const language = typeof profile?.locale === 'string' ? profile.locale : this.defaultLocale;
     this.textService.use(language);
     await this.store.set('lang', language).catch(() => undefined);

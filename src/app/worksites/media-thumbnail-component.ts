@@ -1,53 +1,67 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Media } from '../backend/records';
 
 /**
  * A row's thumbnail: the latest picture, loaded only when the row comes into view, or the grey
- * gallery icon when there is none.
+ * gallery icon when there is none. Plain images with their size given, so a row costs no custom
+ * element and keeps its height before the picture arrives.
  */
 @Component({
   selector: 'app-media-thumbnail',
   template: `
-    <ion-thumbnail class="thumbnail">
-      @if (media()?.file; as picture) {
-        <img
-          [src]="picture"
-          [alt]="'tovira.thumbnail' | translate"
-          loading="lazy"
-          decoding="async"
-        />
-      } @else {
-        <ion-icon class="no-picture" src="assets/icon/gallery.svg" aria-hidden="true"></ion-icon>
-      }
-    </ion-thumbnail>
+    @if (media()?.file; as picture) {
+      <img
+        class="picture"
+        [src]="picture"
+        [alt]="'tovira.thumbnail' | translate"
+        width="56"
+        height="56"
+        loading="lazy"
+        decoding="async"
+      />
+    } @else {
+      <img
+        class="no-picture"
+        src="assets/icon/gallery.svg"
+        alt=""
+        aria-hidden="true"
+        width="30"
+        height="30"
+      />
+    }
   `,
   styles: `
     :host {
-      display: block;
-      margin-inline-end: 16px;
-    }
-
-    .thumbnail {
-      --size: 56px;
-      --border-radius: 6px;
       display: flex;
+      flex: none;
       align-items: center;
       justify-content: center;
+      width: 56px;
+      height: 56px;
+      margin-inline-end: 16px;
+      border-radius: 6px;
+      overflow: hidden;
       background: var(--ion-color-light, #f4f5f8);
     }
 
+    .picture {
+      display: block;
+      width: 56px;
+      height: 56px;
+      object-fit: cover;
+    }
+
+    /* The icon's strokes are drawn in black: turned the grey of a missing picture. */
     .no-picture {
       width: 30px;
       height: 30px;
-      color: #a2a4ab;
+      filter: invert(68%) sepia(4%) saturate(300%) hue-rotate(190deg);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonThumbnail, IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
 })
 export class MediaThumbnailComponent {
   readonly media = input<Media | null | undefined>(null);

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -22,6 +24,7 @@ import { Worksite } from '../../backend/records';
 import { WORKSITES_PAGE_SIZE, WorksiteManager } from '../../backend/worksite-manager';
 import { BackButtonHandle, DeviceFacility } from '../../platform/device-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { FirstScreen } from '../../shared/first-screen';
 import { HeaderComponent } from '../../shared/header-component';
 import { OutboxLinkComponent } from '../../shared/outbox-link-component';
 import { completeAfter } from '../../shared/complete-after';
@@ -64,6 +67,8 @@ export class ListPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DeviceFacility);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** The search field's text; the list's own query is fixed when a reload starts. */
   readonly searchValue = signal('');
@@ -90,9 +95,18 @@ export class ListPage implements OnInit {
   private async showFirstPage(): Promise<void> {
     const stored = await this.store.get<unknown>('worksites').catch(() => null);
     if (this.reloadedByUser) return;
-    if (Array.isArray(stored)) this.list.show(stored);
+    if (Array.isArray(stored)) {
+      this.list.show(stored);
+      this.markShownOnRender();
+    }
     const records = await this.list.reload({ fetch: this.pageFetch('') });
+    this.markShownOnRender();
     if (records) await this.saveFirstPage(records);
+  }
+
+  /** The stored rows (or, with none, the first answer) are what the start waits for. */
+  private markShownOnRender(): void {
+    afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
   }
 
   ionViewDidEnter(): void {
