@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
 import { Media } from '../backend/records';
+import { TextService } from '../shared/text-service';
 
 /**
  * A row's thumbnail: the latest picture, loaded only when the row comes into view, or the grey
@@ -15,7 +15,7 @@ import { Media } from '../backend/records';
       <img
         class="picture"
         [src]="picture"
-        [alt]="'tovira.thumbnail' | translate"
+        [alt]="altText()"
         width="56"
         height="56"
         loading="lazy"
@@ -61,8 +61,14 @@ import { Media } from '../backend/records';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
 })
 export class MediaThumbnailComponent {
+  private readonly textService = inject(TextService);
+
   readonly media = input<Media | null | undefined>(null);
+  // Read once per language rather than through a pipe in every row.
+  protected readonly altText = computed(() => {
+    this.textService.current();
+    return this.textService.instant('tovira.thumbnail');
+  });
 }
