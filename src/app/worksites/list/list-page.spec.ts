@@ -54,7 +54,7 @@ describe('ListPage', () => {
   let fixture: ComponentFixture<ListPage>;
   let page: ListPage;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     store = new FakeKeyValueStore();
     device = new FakeDeviceFacility();
     network = new FakeNetworkStatus();
@@ -67,6 +67,7 @@ describe('ListPage', () => {
       },
     };
     TestBed.configureTestingModule({
+      imports: [ListPage],
       providers: [
         // The outbox row sends nothing here: nothing is ever started.
         provideHttpClient(),
@@ -82,6 +83,8 @@ describe('ListPage', () => {
         { provide: WorksiteManager, useValue: manager },
       ],
     });
+    // The refresher and the endless scroll are deferred: their code must be resolved first.
+    await TestBed.compileComponents();
     TestBed.inject(TextService).install();
   });
 
