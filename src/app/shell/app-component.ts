@@ -107,7 +107,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     // What the first screen does not show waits for it, in the order the user can need it: the
-    // menu, then push handling once signed in (the no-connection notice fetches its code first).
+    // menu, then push handling once signed in.
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
     this.textService.install();
     this.chooseStartLanguage();
