@@ -68,6 +68,8 @@ const NOTES: Partial<Record<DayJump['kind'], string>> = {
     }
     .go-to-date {
       margin: 0;
+      /* Gloves: a 48 px target. */
+      min-height: 48px;
       --color: var(--tovira-on-primary);
       --box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
     }
