@@ -53,7 +53,9 @@ export async function phonePage(browser) {
 export async function withServerAndBrowser(port, work) {
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  // node itself, in a process group of its own: ending npx would leave the server listening.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    detached: true,
     env: {
       ...process.env,
       TOVIRA_PORT: String(port),
@@ -80,7 +82,11 @@ export async function withServerAndBrowser(port, work) {
       await browser.close();
     }
   } finally {
-    server.kill();
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
