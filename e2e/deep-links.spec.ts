@@ -143,6 +143,30 @@ test.describe('sharing the report', () => {
     await page.screenshot({ path: screenPath('report-link-copied'), animations: 'disabled' });
   });
 
+  test('with text at 200 %, Copy link and Share wait in one sheet of the report header', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const report = await reportOfWorksite3(request);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+    await page.setViewportSize({ width: 195, height: 422 });
+    await signIn(page);
+    await page.goto(`/worksites/detail/3/security-report/${report.id}`);
+    await expect(headerButton(page, 'Share')).toHaveCount(0);
+    await headerButton(page, 'More actions').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText([
+      'Copy link',
+      'Share',
+      'Cancel',
+    ]);
+    await sheet.locator('button.action-sheet-button', { hasText: 'Copy link' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toContain(`/worksites/detail/3/security-report/${report.id}`);
+  });
+
   test('"Copy link" on the worksite detail copies its address', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
     await signIn(page);

@@ -4,7 +4,8 @@ import { Page, expect, test } from '@playwright/test';
 import { signIn } from './fixtures/sign-in';
 
 /**
- * Every screen by day and by night, checked for what gloves and sunlight need: no serious
+ * Every screen by day and by night, and with text at 200 %, checked for what gloves, sunlight and
+ * tired eyes need: no serious
  * accessibility finding, tap targets of 48 px with 8 px between neighbours, and no text running out
  * of its box.
  */
@@ -251,6 +252,9 @@ function layoutFindings({
 const CONDITIONS = [
   { name: 'light', colorScheme: 'light', viewport: { width: 390, height: 844 } },
   { name: 'dark', colorScheme: 'dark', viewport: { width: 390, height: 844 } },
+  // Text at 200 %: the page zoomed so, which is the phone at half its width in CSS pixels.
+  { name: 'dark, text at 200 %', colorScheme: 'dark', viewport: { width: 195, height: 422 } },
+  { name: 'light, text at 200 %', colorScheme: 'light', viewport: { width: 195, height: 422 } },
 ] as const;
 
 for (const condition of CONDITIONS) {
