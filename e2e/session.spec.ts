@@ -165,8 +165,12 @@ test.describe('an access token past its lifetime', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/worksites$/);
     await expect(worksiteRows(page)).toHaveCount(10);
+    // The stored rows show at once; the refused request and its retry come after them.
+    const listCalls = () =>
+      apiCalls.filter((request) => request.url().includes('/api/v1/worksites?'));
+    await expect.poll(() => listCalls().length).toBe(2);
 
-    const list = apiCalls.filter((request) => request.url().includes('/api/v1/worksites?'));
+    const list = listCalls();
     const refreshes = apiCalls.filter((request) => request.url().endsWith('/auth/token/refresh'));
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0].method()).toBe('POST');
