@@ -78,7 +78,8 @@ test.describe('field report outbox', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/field_reports'));
     await connectionReturns(page);
     expect((await answer).status()).toBe(201);
-    await expect(page.locator('ion-toast')).toContainText('1 field report sent');
+    // The network notice of the short cut may still be on its way out beside it.
+    await expect(page.locator('ion-toast', { hasText: '1 field report sent' })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('app-outbox-page .empty')).toBeVisible();
 
