@@ -53,7 +53,7 @@ async function signedInState(browser) {
   await page.locator('ion-input.email-field input:not(.cloned-input)').fill('demo@tovira.test');
   await page.locator('ion-input.password-field input:not(.cloned-input)').fill(PASSWORD);
   await page.locator('ion-button.submit-button').click();
-  await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+  await page.locator('app-list-page .worksite').first().waitFor({ state: 'visible' });
   const state = await context.storageState();
   await context.close();
   return state;
@@ -63,12 +63,12 @@ async function signedInState(browser) {
 async function firstVisit(context, withWorker) {
   const page = await context.newPage();
   await page.goto(`${origin}/worksites`);
-  await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+  await page.locator('app-list-page .worksite').first().waitFor({ state: 'visible' });
   if (withWorker) {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Once more under the worker, so it has seen the pictures of the rows too.
     await page.reload();
-    await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+    await page.locator('app-list-page .worksite').first().waitFor({ state: 'visible' });
   }
   await page.waitForLoadState('networkidle');
   await page.close();
@@ -79,7 +79,7 @@ async function secondVisit(context, connection) {
   const page = await context.newPage();
   await page.addInitScript(() => {
     const watch = new MutationObserver(() => {
-      if (!document.querySelector('ion-item.worksite')) return;
+      if (!document.querySelector('app-list-page .worksite')) return;
       window.__firstRowAt = performance.now();
       watch.disconnect();
     });
@@ -92,7 +92,7 @@ async function secondVisit(context, connection) {
     await session.send('Network.emulateNetworkConditions', connection);
   }
   await page.goto(`${origin}/worksites`);
-  await page.locator('ion-item.worksite').first().waitFor({ state: 'visible' });
+  await page.locator('app-list-page .worksite').first().waitFor({ state: 'visible' });
   const firstRowAt = await page.evaluate(() => window.__firstRowAt);
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null);
   await page.close();

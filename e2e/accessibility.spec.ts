@@ -143,7 +143,7 @@ for (const code of ['en', 'fr'] as const) {
       const failures: Record<string, string[]> = {};
       await signIn(page);
       await settle(page, 'app-list-page');
-      await expect(page.locator('app-list-page ion-item.worksite').first()).toBeVisible();
+      await expect(page.locator('app-list-page .worksite').first()).toBeVisible();
       failures['list'] = await contrastFailures(page);
 
       const menu = page.locator('ion-menu');

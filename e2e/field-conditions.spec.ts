@@ -216,7 +216,8 @@ function layoutFindings({
       const gapY = Math.max(b.box.top - a.box.bottom, a.box.top - b.box.bottom);
       const gap = Math.max(gapX, gapY);
       // Rows of a list touch by design: their separators are the gap.
-      const rows = a.element.closest('ion-item') !== null && b.element.closest('ion-item') !== null;
+      const rows =
+        a.element.closest('ion-item, li') !== null && b.element.closest('ion-item, li') !== null;
       // A control floating over the content (a screen's fixed layer) is no neighbour of what scrolls under it.
       const floating = (element: Element) => element.closest('[slot="fixed"], ion-fab') !== null;
       if (floating(a.element) !== floating(b.element)) return;

@@ -143,7 +143,7 @@ test.describe('long texts stay whole or are cut cleanly', () => {
       body.data[1].name = HEBREW_NAME;
     });
     await signIn(page);
-    const rows = page.locator('app-list-page ion-item.worksite');
+    const rows = page.locator('app-list-page .worksite');
     await expect(rows.first()).toContainText('Chantier0');
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 844 });

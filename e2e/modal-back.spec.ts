@@ -12,7 +12,7 @@ const shownPage = (page: Page) =>
 /** List, first worksite, its second gallery, its first picture: the viewer is open. */
 async function openViewer(page: Page): Promise<string> {
   await signIn(page);
-  await page.locator('app-list-page ion-item.worksite').first().click();
+  await page.locator('app-list-page .worksite').first().click();
   await expect(page).toHaveURL(/\/worksites\/detail\/\d+$/);
   await page.locator('app-detail-page ion-item.gallery').nth(1).click();
   await expect(page).toHaveURL(/\/gallery\/\d+$/);
@@ -24,7 +24,7 @@ async function openViewer(page: Page): Promise<string> {
 
 async function openCaptureOnDetail(page: Page): Promise<void> {
   await signIn(page);
-  await page.locator('app-list-page ion-item.worksite').first().click();
+  await page.locator('app-list-page .worksite').first().click();
   await expect(page).toHaveURL(/\/worksites\/detail\/\d+$/);
   await page.locator('app-detail-page ion-fab-button').click();
   await expect(capture(page)).toBeVisible();

@@ -72,7 +72,7 @@ test('what was seen reads offline, marked as saved, and is fresh again once back
 
   // Online: the list, a worksite, a gallery and a report.
   const list = shown(page, 'app-list-page');
-  const rows = list.locator('ion-item.worksite');
+  const rows = list.locator('.worksite');
   await expect(rows.first()).toBeVisible();
   const firstName = (await rows.first().locator('.name').textContent())?.trim() ?? '';
   const neverOpened = (await rows.nth(3).locator('.name').textContent())?.trim() ?? '';
@@ -113,13 +113,13 @@ test('what was seen reads offline, marked as saved, and is fresh again once back
   await expect(savedLine(detail)).toHaveText(SAVED_TEXT);
 
   await page.goto('/worksites');
-  await picturesShown(list.locator('ion-item.worksite app-media-thumbnail img'));
+  await picturesShown(list.locator('.worksite app-media-thumbnail img'));
   await expect(savedLine(list)).toHaveText(SAVED_TEXT);
   await page.screenshot({ path: screenPath('offline-list'), animations: 'disabled' });
 
   // A worksite never opened has nothing saved: the list stays, and the network notice, which keeps
   // the one toast place while it shows, tells why.
-  await list.locator('ion-item.worksite', { hasText: neverOpened }).click();
+  await list.locator('.worksite', { hasText: neverOpened }).click();
   await expect(page.locator('ion-toast', { hasText: 'No network connection' })).toBeVisible();
   await expect(page).toHaveURL(/\/worksites$/);
 
@@ -129,7 +129,7 @@ test('what was seen reads offline, marked as saved, and is fresh again once back
   );
   await context.setOffline(false);
   expect((await fresh).status()).toBe(200);
-  await expect(list.locator('ion-item.worksite').first()).toBeVisible();
+  await expect(list.locator('.worksite').first()).toBeVisible();
   await expect(savedLine(list)).toHaveCount(0);
   expect(await savedAnswerCount(page)).toBeGreaterThan(0);
 

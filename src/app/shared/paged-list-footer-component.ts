@@ -17,13 +17,26 @@ import { PagedList } from './paged-list';
     @if (list().items() === null) {
       <app-list-status-row [failed]="list().failed()" (retry)="retry()" />
     } @else {
-      <ion-infinite-scroll
-        threshold="100px"
-        [disabled]="list().ended()"
-        (ionInfinite)="more.emit($event)"
-      >
-        <ion-infinite-scroll-content loadingSpinner="crescent"></ion-infinite-scroll-content>
-      </ion-infinite-scroll>
+      <!-- Its code comes once the page is idle; the space it takes is kept meanwhile. -->
+      @defer (on idle) {
+        <ion-infinite-scroll
+          threshold="100px"
+          [disabled]="list().ended()"
+          (ionInfinite)="more.emit($event)"
+        >
+          <ion-infinite-scroll-content loadingSpinner="crescent"></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      } @placeholder {
+        <div class="infinite-scroll-space"></div>
+      }
+    }
+  `,
+  // Full height before the toolkit wakes the control up, so the rows above never move.
+  styles: `
+    ion-infinite-scroll,
+    .infinite-scroll-space {
+      display: block;
+      min-height: 84px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

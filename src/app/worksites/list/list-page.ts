@@ -10,12 +10,9 @@ import {
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -53,12 +50,9 @@ import { MediaThumbnailComponent } from '../media-thumbnail-component';
     IonRefresherContent,
     IonSearchbar,
     SearchbarNamesDirective,
-    IonList,
-    IonItem,
     MediaThumbnailComponent,
-    IonLabel,
     RouterLink,
-    IonRouterLink,
+    IonRouterLinkWithHref,
     TranslatePipe,
   ],
 })
