@@ -83,6 +83,26 @@ async function openFirstScreen(page, url) {
   }, shownAt);
 }
 
+/**
+ * Lets a first visit finish as a returning user's did: its requests done and, for the app, its
+ * service worker installed, so that the next visit does not share the CPU with that install.
+ */
+async function finishVisit(page, { worker }) {
+  await page.waitForLoadState('networkidle');
+  if (!worker) return;
+  await page.evaluate(async () => {
+    for (let tries = 0; tries < 50; tries++) {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) {
+        await navigator.serviceWorker.ready;
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+  await page.waitForLoadState('networkidle');
+}
+
 /** Scrolls to the end of the list and answers the longest task until the next page's rows show. */
 async function appendPage(page, rowSelector) {
   await page.waitForLoadState('networkidle');
@@ -114,6 +134,7 @@ export async function measureApp(browser, origin, signedIn) {
   const listContext = await browser.newContext({ ...PHONE, storageState: signedIn });
   const coldPage = await phonePage(listContext, row);
   const cold = await openFirstScreen(coldPage, `${origin}/worksites`);
+  await finishVisit(coldPage, { worker: true });
   await coldPage.close();
   const warmPage = await phonePage(listContext, row);
   const warm = await openFirstScreen(warmPage, `${origin}/worksites`);
@@ -128,6 +149,7 @@ export async function measureBaseline(browser, origin) {
   const item = 'app-home-page ion-item h2';
   const coldPage = await phonePage(context, item);
   const cold = await openFirstScreen(coldPage, `${origin}/home`);
+  await finishVisit(coldPage, { worker: false });
   await coldPage.close();
   const warmPage = await phonePage(context, item);
   const warm = await openFirstScreen(warmPage, `${origin}/home`);
