@@ -15,7 +15,6 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
 
@@ -41,6 +40,7 @@ import {
 import { providePlatform } from './platform/platform-providers';
 import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
+import { provideIonic } from './shell/ionic-providers';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
 import {
   FieldReportModal,
@@ -51,7 +51,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Modal screens take their componentProps through their signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A screen takes its resolved record (and route parameters) through its inputs; a back refused
     // by a guard puts the history back where it was, not one entry short.

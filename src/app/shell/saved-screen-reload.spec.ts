@@ -2,8 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { SavedAnswerMarks } from '../backend/saved-answer-marks';
+import { DeviceFacility } from '../platform/device-facility';
+import { FakeDeviceFacility } from '../platform/fake-device-facility';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
 import { NetworkStatus } from '../platform/network-status';
+import { ModalBackService } from '../shared/modal-back-service';
 import { SavedScreenReload } from './saved-screen-reload';
 
 describe('SavedScreenReload', () => {
@@ -12,15 +15,18 @@ describe('SavedScreenReload', () => {
   let topModal: { onDidDismiss: () => Promise<unknown> } | undefined;
   let reload: ReturnType<typeof vi.fn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     network = new FakeNetworkStatus();
     topModal = undefined;
     TestBed.configureTestingModule({
       providers: [
         { provide: NetworkStatus, useValue: network },
+        { provide: DeviceFacility, useClass: FakeDeviceFacility },
         { provide: ModalController, useValue: { getTop: async () => topModal } },
       ],
     });
+    // The app has had a modal screen already: its controller is the one above.
+    await TestBed.inject(ModalBackService).controller();
     marks = TestBed.inject(SavedAnswerMarks);
     const service = TestBed.inject(SavedScreenReload);
     reload = vi.spyOn(service, 'reloadApp').mockImplementation(() => undefined);

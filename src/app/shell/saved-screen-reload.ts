@@ -1,9 +1,9 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { filter } from 'rxjs';
 
 import { SavedAnswerMarks } from '../backend/saved-answer-marks';
 import { NetworkStatus } from '../platform/network-status';
+import { ModalBackService } from '../shared/modal-back-service';
 
 /**
  * When the connection comes back while screens show answers saved earlier, the app loads again,
@@ -14,7 +14,7 @@ import { NetworkStatus } from '../platform/network-status';
 export class SavedScreenReload {
   private readonly network = inject(NetworkStatus);
   private readonly marks = inject(SavedAnswerMarks);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private pending = false;
@@ -35,9 +35,9 @@ export class SavedScreenReload {
     if (this.pending) return;
     this.pending = true;
     try {
-      for (let modal = await this.modalController.getTop(); modal;) {
+      for (let modal = await this.modals.top(); modal;) {
         await modal.onDidDismiss();
-        modal = await this.modalController.getTop();
+        modal = await this.modals.top();
       }
       // Back offline, or nothing saved left on screen: nothing to make fresh.
       if (this.network.online() && this.marks.any()) this.reloadApp();

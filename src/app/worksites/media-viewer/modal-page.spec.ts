@@ -7,6 +7,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 
 import { Gallery, Media, ResponseEnvelope } from '../../backend/records';
+import { DeviceFacility } from '../../platform/device-facility';
+import { FakeDeviceFacility } from '../../platform/fake-device-facility';
 import { PagedList } from '../../shared/paged-list';
 import { GalleryTimeline } from '../detail/gallery/gallery-timeline';
 import { TextService } from '../../shared/text-service';
@@ -36,7 +38,12 @@ async function render(
   timeline: GalleryTimeline | null = null,
 ) {
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), provideRouter([]), provideTranslateService()],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: DeviceFacility, useClass: FakeDeviceFacility },
+    ],
   });
   const textService = TestBed.inject(TextService);
   textService.install();
@@ -105,7 +112,7 @@ describe('ModalPage', () => {
     const dismiss = vi.spyOn(modalController, 'dismiss').mockResolvedValue(true);
     expect(element.querySelector('.right-button')).toBeNull();
     element.querySelector<HTMLElement>('.left-button')?.click();
-    expect(dismiss).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith());
   });
 
   it("checks the picture's own view and closes with the view chosen, for the gallery screen to load", async () => {

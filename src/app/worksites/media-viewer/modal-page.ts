@@ -17,7 +17,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronBack, chevronForward, gitCompareOutline } from 'ionicons/icons';
@@ -41,6 +40,7 @@ import { CompareViewComponent } from './compare-view-component';
 import { fullFile } from './full-file';
 import { NeighbourStep, neighbourStep } from './neighbour-step';
 import { ZoomableImageComponent } from './zoomable-image-component';
+import { ModalBackService } from '../../shared/modal-back-service';
 
 const CLOSE_BUTTON: HeaderButton = { icon: 'assets/icon/arrow-left.svg', label: 'tovira.close' };
 const CHANGE_VIEW_BUTTON: HeaderButton = {
@@ -95,7 +95,7 @@ interface Drag {
   host: { '(document:keydown)': 'moveByKey($event)' },
 })
 export class ModalPage implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly textService = inject(TextService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -169,7 +169,7 @@ export class ModalPage implements OnInit {
   }
 
   async dismissModal(): Promise<void> {
-    await this.modalController.dismiss();
+    await this.modals.dismissTop();
   }
 
   /** A view picked closes the viewer once the sheet has gone, so that no overlay outlives the other. */
@@ -183,7 +183,7 @@ export class ModalPage implements OnInit {
       ),
     );
     void sheet.onDidDismiss().then(() => {
-      if (chosen) void this.modalController.dismiss(chosen);
+      if (chosen) void this.modals.dismissTop(chosen);
     });
     await sheet.present();
   }

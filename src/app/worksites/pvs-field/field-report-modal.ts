@@ -33,10 +33,12 @@ export class FieldReportModal {
 }
 
 /**
- * Fetches the capture and the outbox screen while there is a connection to fetch them over: both
- * must open on a site with none.
+ * Fetches the capture and the outbox screen, and the modal code the capture opens in, while there is
+ * a connection to fetch them over: both must open on a site with none.
  */
 export function prefetchFieldReportScreens(): void {
   void import('./pvs-field-page').catch(() => undefined);
   void import('./outbox-page').catch(() => undefined);
+  // The code of the modal screen the capture opens in.
+  void import('@ionic/angular/modal-controller').catch(() => undefined);
 }

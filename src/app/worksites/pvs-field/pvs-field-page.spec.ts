@@ -347,7 +347,7 @@ describe('PvsFieldPage', () => {
     await open();
     const close = fixture.nativeElement.querySelector('app-header .left-button') as HTMLElement;
     close.click();
-    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledTimes(1));
     http.expectNone(REPORTS);
   });
 });

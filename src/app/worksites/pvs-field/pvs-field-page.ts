@@ -22,7 +22,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { photoDataUrl } from '../../backend/field-report-photo';
@@ -37,7 +36,7 @@ import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
-import { BACK_ROLE } from '../../shared/modal-back-service';
+import { BACK_ROLE, ModalBackService } from '../../shared/modal-back-service';
 import { TextService } from '../../shared/text-service';
 import { MarkupShape } from './markup/markup-shape';
 import { openMarkupEditor } from './markup/open-markup-editor';
@@ -78,7 +77,7 @@ export type FieldReportForm = FormGroup<{
   ],
 })
 export class PvsFieldPage implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   private readonly store = inject(KeyValueStore);
   private readonly camera = inject(CameraFacility);
   private readonly outbox = inject(FieldReportOutbox);
@@ -157,7 +156,7 @@ export class PvsFieldPage implements OnInit {
   }
 
   dismissModal(): Promise<boolean> {
-    return this.modalController.dismiss();
+    return this.modals.dismissTop();
   }
 
   /** A new picture replaces the earlier one; a cancelled or failed camera keeps it. */
@@ -179,7 +178,7 @@ export class PvsFieldPage implements OnInit {
     if (!original) return;
     try {
       const result = await openMarkupEditor(
-        this.modalController,
+        await this.modals.controller(),
         original,
         this.markupShapes(),
         this.textService.instant('tovira.markup'),

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal } fro
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, closeOutline } from 'ionicons/icons';
@@ -12,6 +11,7 @@ import { DAY_CHOSEN, DateJumpSheetComponent } from './date-jump-sheet-component'
 import { DayJump, jumpToDay } from './date-jump';
 import { GalleryTimeline } from './gallery-timeline';
 import { knownPictureDays } from './picture-day';
+import { ModalBackService } from '../../../shared/modal-back-service';
 
 /** The jump loads at most this many pages of the list before it gives up. */
 export const DATE_JUMP_MAX_PAGES = 20;
@@ -106,7 +106,7 @@ const NOTES: Partial<Record<DayJump['kind'], string>> = {
   imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe],
 })
 export class DateJumpComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   private readonly textService = inject(TextService);
 
   readonly timeline = input.required<GalleryTimeline>();
@@ -126,7 +126,9 @@ export class DateJumpComponent {
     this.note.set(null);
     const timeline = this.timeline();
     const days = knownPictureDays(timeline.medias() ?? [], timeline.ended());
-    const sheet = await this.modalController.create({
+    const sheet = await (
+      await this.modals.controller()
+    ).create({
       component: DateJumpSheetComponent,
       componentProps: {
         language: this.textService.current(),

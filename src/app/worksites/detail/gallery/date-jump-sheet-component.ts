@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalBackService } from '../../../shared/modal-back-service';
 
 /** The role the sheet closes with when a day was chosen; its data is the day ("2019-03-07"). */
 export const DAY_CHOSEN = 'day';
@@ -45,7 +45,7 @@ export const DAY_CHOSEN = 'day';
   imports: [IonDatetime, TranslatePipe],
 })
 export class DateJumpSheetComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
 
   readonly language = input('en');
   readonly value = input<string | undefined>(undefined);
@@ -56,6 +56,6 @@ export class DateJumpSheetComponent {
   protected choose(detail: DatetimeChangeEventDetail): void {
     const value = Array.isArray(detail.value) ? detail.value[0] : detail.value;
     if (typeof value !== 'string' || value.length < 10) return;
-    void this.modalController.dismiss(value.slice(0, 10), DAY_CHOSEN);
+    void this.modals.dismissTop(value.slice(0, 10), DAY_CHOSEN);
   }
 }

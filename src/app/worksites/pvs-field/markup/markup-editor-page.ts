@@ -12,7 +12,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   arrowForwardOutline,
@@ -47,6 +46,7 @@ import {
   MarkupShape,
   MarkupTool,
 } from './markup-shape';
+import { ModalBackService } from '../../../shared/modal-back-service';
 
 interface ScreenPoint {
   readonly x: number;
@@ -87,7 +87,7 @@ const MIN_SHAPE_EXTENT = 0.004;
   host: { '(document:keydown)': 'handleShortcut($event)' },
 })
 export class MarkupEditorPage implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modals = inject(ModalBackService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The unmarked photo. */
@@ -257,7 +257,7 @@ export class MarkupEditorPage implements OnInit {
   }
 
   protected cancel(): Promise<boolean> {
-    return this.modalController.dismiss(null, 'cancel');
+    return this.modals.dismissTop(null, 'cancel');
   }
 
   /** Flattens the marks into the photo; a failure leaves the photo as it was. */
@@ -267,9 +267,9 @@ export class MarkupEditorPage implements OnInit {
     const shapes = this.history().present;
     try {
       const result: MarkupResult = { dataUrl: await flattenMarkup(this.photo(), shapes), shapes };
-      await this.modalController.dismiss(result, 'done');
+      await this.modals.dismissTop(result, 'done');
     } catch {
-      await this.modalController.dismiss(null, 'failed');
+      await this.modals.dismissTop(null, 'failed');
     }
   }
 

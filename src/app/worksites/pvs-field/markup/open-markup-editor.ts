@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { MarkupResult } from './markup-result';
 import { MarkupShape } from './markup-shape';
