@@ -2,15 +2,9 @@ import { Injectable } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 
-import { KeyValueStore, StoreKey } from './key-value-store';
+import { KeyValueStore, SECRET_KEYS, StoreKey } from './key-value-store';
 
-/** Keys whose values are secrets: kept in the keychain/keystore, never in plain preferences. */
-const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['tokens']);
-
-/**
- * Preferences for plain values, secure storage for the token pair. In the browser both plugins fall
- * back to their web forms (localStorage).
- */
+/** The phone's store: preferences for plain values, the keychain/keystore for the token pair. */
 @Injectable()
 export class CapacitorKeyValueStore extends KeyValueStore {
   protected async readText(key: StoreKey): Promise<string | null> {

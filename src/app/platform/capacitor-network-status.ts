@@ -4,7 +4,7 @@ import { Observable, Subject } from 'rxjs';
 
 import { NetworkStatus } from './network-status';
 
-/** @capacitor/network on the phone; in the browser the same plugin follows navigator.onLine. */
+/** The phone's connection, from @capacitor/network. */
 @Injectable()
 export class CapacitorNetworkStatus extends NetworkStatus {
   private readonly state = signal(typeof navigator === 'undefined' ? true : navigator.onLine);

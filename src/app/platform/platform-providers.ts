@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserCameraFacility } from './browser-camera-facility';
 import { BrowserDeviceFacility } from './browser-device-facility';
 import { BrowserFileFacility } from './browser-file-facility';
+import { BrowserKeyValueStore } from './browser-key-value-store';
+import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushFacility } from './browser-push-facility';
 import { CameraFacility } from './camera-facility';
 import { CapacitorCameraFacility } from './capacitor-camera-facility';
@@ -26,8 +28,8 @@ import { ShareFacility } from './share-facility';
 /** The phone's implementations on a device build, the browser's stand-ins elsewhere. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
   return [
-    { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
-    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: KeyValueStore, useClass: native ? CapacitorKeyValueStore : BrowserKeyValueStore },
+    { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
     { provide: PushFacility, useClass: native ? CapacitorPushFacility : BrowserPushFacility },
     { provide: CameraFacility, useClass: native ? CapacitorCameraFacility : BrowserCameraFacility },
     { provide: FileFacility, useClass: native ? CapacitorFileFacility : BrowserFileFacility },
