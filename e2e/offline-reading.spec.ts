@@ -18,6 +18,15 @@ async function underServiceWorker(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Loads a screen's address afresh. Offline, the browser now and then gives such a load up
+ * (ERR_ABORTED) and loads the previous address again instead; the load is then made once more.
+ */
+async function openAfresh(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  if (new URL(page.url()).pathname !== new URL(url, page.url()).pathname) await page.goto(url);
+}
+
 async function picturesShown(images: Locator): Promise<void> {
   // The saved answers come only once the request has failed, on a machine that may be busy.
   await expect(images.first()).toBeVisible({ timeout: 15_000 });
@@ -100,19 +109,19 @@ test('what was seen reads offline, marked as saved, and is fresh again once back
   // Its PDF, downloaded before, opens from the copy the service worker kept.
   await openPdf(report);
 
-  await page.goto(galleryUrl);
+  await openAfresh(page, galleryUrl);
   await expect(page).toHaveURL(galleryUrl);
   await picturesShown(gallery.locator('button.picture img'));
   await expect(savedLine(gallery)).toHaveText(SAVED_TEXT);
   await page.screenshot({ path: screenPath('offline-gallery'), animations: 'disabled' });
 
-  await page.goto(detailUrl);
+  await openAfresh(page, detailUrl);
   await expect(page).toHaveURL(detailUrl);
   await expect(detail.locator('.worksite-name')).toHaveText(firstName);
   await expect(detail.locator('ion-item.gallery').first()).toBeVisible();
   await expect(savedLine(detail)).toHaveText(SAVED_TEXT);
 
-  await page.goto('/worksites');
+  await openAfresh(page, '/worksites');
   await picturesShown(list.locator('.worksite app-media-thumbnail img'));
   await expect(savedLine(list)).toHaveText(SAVED_TEXT);
   await page.screenshot({ path: screenPath('offline-list'), animations: 'disabled' });
