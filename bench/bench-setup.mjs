@@ -1,29 +1,10 @@
-// What the benchmarks share: Debian's Chromium, a reference server of their own on a fresh data
-// folder, and the median over runs.
-import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+// What the small benchmarks share: the median over runs, a phone-sized page, and a reference server
+// with Chromium started for them (the first-screen bench's own starters, see bench-servers.mjs and
+// page-timings.mjs).
+import { appDir, startServer } from './bench-servers.mjs';
+import { CPU_SLOWDOWN, launchBrowser } from './page-timings.mjs';
 
-export const CPU_SLOWDOWN = 4;
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer(url, attempts = 100) {
-  for (let attempt = 0; attempt < attempts; attempt++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`server did not answer at ${url}`);
-}
+export { CPU_SLOWDOWN };
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,42 +32,15 @@ export async function phonePage(browser) {
 
 /** Runs `work(browser, origin)` against a reference server started for it, then stops both. */
 export async function withServerAndBrowser(port, work) {
-  const origin = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
-  // node itself, in a process group of its own: ending npx would leave the server listening.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    detached: true,
-    env: {
-      ...process.env,
-      TOVIRA_PORT: String(port),
-      TOVIRA_HOST: '127.0.0.1',
-      TOVIRA_DATA_DIR: dataDir,
-      TOVIRA_DEMO_PASSWORD: 'bench-only-password',
-    },
-    stdio: 'ignore',
-  });
+  const server = await startServer(port, appDir);
   try {
-    await waitForServer(`${origin}/auth`);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    const browser = await launchBrowser();
     try {
-      await work(browser, origin);
+      await work(browser, server.origin);
     } finally {
       await browser.close();
     }
   } finally {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }

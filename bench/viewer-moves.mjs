@@ -2,45 +2,16 @@
 // main-thread task during 10 moves (arrow keys, the page boundary included), as the median over a
 // few fresh visits, and the JavaScript heap after 10 and after 100 moves of the last visit, each
 // after a garbage collection. Needs a production build (npm run build) and Chromium.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './bench-servers.mjs';
+import { CPU_SLOWDOWN, median, withServerAndBrowser } from './bench-setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
-const CPU_SLOWDOWN = 4;
-const PASSWORD = 'bench-only-password';
-const origin = `http://127.0.0.1:${PORT}`;
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer(url, attempts = 100) {
-  for (let attempt = 0; attempt < attempts; attempt++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`server did not answer at ${url}`);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function openViewer(page) {
+async function openViewer(page, origin) {
   await page.goto(`${origin}/auth/login`);
-  await page.locator('ion-input.email-field input:not(.cloned-input)').fill('demo@tovira.test');
-  await page.locator('ion-input.password-field input:not(.cloned-input)').fill(PASSWORD);
+  await page.locator('ion-input.email-field input:not(.cloned-input)').fill(DEMO_EMAIL);
+  await page.locator('ion-input.password-field input:not(.cloned-input)').fill(DEMO_PASSWORD);
   await page.locator('ion-button.submit-button').click();
   await page.waitForURL(/\/worksites$/);
   await page.goto(`${origin}/worksites/detail/1`);
@@ -71,7 +42,7 @@ async function heapAfterCollection(session) {
 }
 
 /** One fresh visit: the longest task over the first 10 moves, then with `heap` the heap figures. */
-async function measure(browser, heap) {
+async function measure(browser, origin, heap) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -79,7 +50,7 @@ async function measure(browser, heap) {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await openViewer(page);
+  await openViewer(page, origin);
   const session = await context.newCDPSession(page);
   await session.send('HeapProfiler.enable');
   await page.evaluate(() => {
@@ -100,33 +71,9 @@ async function measure(browser, heap) {
   return result;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    TOVIRA_PORT: String(PORT),
-    TOVIRA_HOST: '127.0.0.1',
-    TOVIRA_DATA_DIR: dataDir,
-    TOVIRA_DEMO_PASSWORD: PASSWORD,
-  },
-  stdio: 'ignore',
-});
-// Whatever ends this script ends the server too.
-process.on('exit', () => server.kill());
-try {
-  await waitForServer(`${origin}/auth`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+await withServerAndBrowser(PORT, async (browser, origin) => {
   const runs = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, run === RUNS - 1));
-  await browser.close();
+  for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, origin, run === RUNS - 1));
 
   const longest = runs.map((run) => Math.round(run.longest));
   const { heapAt10, heapAt100 } = runs[runs.length - 1];
@@ -140,7 +87,4 @@ try {
   console.log(
     `  heap after 100 moves:          ${mb(heapAt100)} (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %, aim: within 10 %)`,
   );
-} finally {
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

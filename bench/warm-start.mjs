@@ -3,16 +3,11 @@
 // build's service worker and, for comparison, with the browser's HTTP cache alone; on this machine's
 // own network and on a slow mobile connection. Medians over several runs. Needs a production build
 // (npm run build) and Chromium.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './bench-servers.mjs';
+import { CPU_SLOWDOWN, median, withServerAndBrowser } from './bench-setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_WARM_PORT ?? 8191);
-const CPU_SLOWDOWN = 4;
-const PASSWORD = 'bench-only-password';
 /** A site's mobile connection: a long round trip and little bandwidth. */
 const SLOW_CONNECTION = {
   offline: false,
@@ -22,36 +17,13 @@ const SLOW_CONNECTION = {
 };
 const origin = `http://127.0.0.1:${PORT}`;
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer(url, attempts = 100) {
-  for (let attempt = 0; attempt < attempts; attempt++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`server did not answer at ${url}`);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** Signs in once (the service limits sign-ins); every run starts from this signed-in state. */
 async function signedInState(browser) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(`${origin}/auth/login`);
-  await page.locator('ion-input.email-field input:not(.cloned-input)').fill('demo@tovira.test');
-  await page.locator('ion-input.password-field input:not(.cloned-input)').fill(PASSWORD);
+  await page.locator('ion-input.email-field input:not(.cloned-input)').fill(DEMO_EMAIL);
+  await page.locator('ion-input.password-field input:not(.cloned-input)').fill(DEMO_PASSWORD);
   await page.locator('ion-button.submit-button').click();
   await page.locator('app-list-page .worksite').first().waitFor({ state: 'visible' });
   const state = await context.storageState();
@@ -119,31 +91,7 @@ async function measure(browser, storageState, withWorker, connection) {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    TOVIRA_PORT: String(PORT),
-    TOVIRA_HOST: '127.0.0.1',
-    TOVIRA_DATA_DIR: dataDir,
-    TOVIRA_DEMO_EMAIL: 'demo@tovira.test',
-    TOVIRA_DEMO_PASSWORD: PASSWORD,
-  },
-  stdio: 'ignore',
-  // Its own process group: npx starts the server as a grandchild, which must end with it.
-  detached: true,
-});
-try {
-  await waitForServer(`${origin}/auth`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+await withServerAndBrowser(PORT, async (browser) => {
   const cases = [
     ['local network, with the service worker', true, null],
     ['local network, HTTP cache alone', false, null],
@@ -157,14 +105,10 @@ try {
       figures[index].push(await measure(browser, storageState, withWorker, connection));
     }
   }
-  await browser.close();
   console.log(
     `warm start of the worksites list (second visit, first stored row), ${RUNS} runs, 390x844 @3, CPU ${CPU_SLOWDOWN}x slower, slow connection ${SLOW_CONNECTION.latency} ms round trip`,
   );
   for (const [index, [name]] of cases.entries()) {
     console.log(`  ${`${name}:`.padEnd(44)}${Math.round(median(figures[index]))} ms`);
   }
-} finally {
-  process.kill(-server.pid);
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});
