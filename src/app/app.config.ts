@@ -7,16 +7,13 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import {
-  NavigationEnd,
   RouteReuseStrategy,
-  Router,
   provideRouter,
   withComponentInputBinding,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { filter, take } from 'rxjs';
 
 import { routes } from './app.routes';
 import { responseCacheInterceptor } from './backend/response-cache-interceptor';
@@ -40,6 +37,7 @@ import {
 import { providePlatform } from './platform/platform-providers';
 import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
+import { FirstScreen } from './shared/first-screen';
 import { provideIonic } from './shell/ionic-providers';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
 import {
@@ -78,14 +76,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     // After the first screen, so that its own code comes first.
-    provideAppInitializer(() => {
-      inject(Router)
-        .events.pipe(
-          filter((event) => event instanceof NavigationEnd),
-          take(1),
-        )
-        .subscribe(() => prefetchFieldReportScreens());
-    }),
+    provideAppInitializer(() => inject(FirstScreen).afterShown(prefetchFieldReportScreens)),
     ...providePlatform(),
     provideAppInitializer(() => {
       // Loaded right after start: the first screen does not wait for it.

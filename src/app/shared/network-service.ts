@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { NetworkStatus } from '../platform/network-status';
+import { FirstScreen } from './first-screen';
 import { Notices } from './notices';
 
 /** The "no connection" notice at the bottom of the screen, exactly while the phone is offline. */
@@ -8,10 +9,11 @@ import { Notices } from './notices';
 export class NetworkService {
   private readonly network = inject(NetworkStatus);
   private readonly notices = inject(Notices);
+  private readonly firstScreen = inject(FirstScreen);
 
   init(): void {
-    // Fetched at once, while there is still a connection to fetch it over.
-    void this.notices.preload().catch(() => undefined);
+    // Fetched right after the first screen, while there is still a connection to fetch it over.
+    this.firstScreen.afterShown(() => void this.notices.preload().catch(() => undefined));
     if (!this.network.online()) void this.notices.showNetworkNotice();
     this.network.changes.subscribe((online) => {
       if (online) void this.notices.hideNetworkNotice();

@@ -115,7 +115,8 @@ export class AppComponent implements OnInit {
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
     this.networkService.init();
     this.incomingLinks.start();
-    void this.startOutbox().catch(() => undefined);
+    // Reports waiting from an earlier start go out once the first screen is painted.
+    this.firstScreen.afterShown(() => void this.startOutbox().catch(() => undefined));
   }
 
   async logout(): Promise<void> {
