@@ -12,7 +12,9 @@ export class NetworkService {
   private readonly firstScreen = inject(FirstScreen);
 
   init(): void {
-    // Fetched right after the first screen, while there is still a connection to fetch it over.
+    // Fetched while there is still a connection to fetch it over: the notice's own code at once,
+    // the alerts' once the first screen is painted.
+    void this.notices.preloadToasts().catch(() => undefined);
     this.firstScreen.afterShown(() => void this.notices.preload().catch(() => undefined));
     if (!this.network.online()) void this.notices.showNetworkNotice();
     this.network.changes.subscribe((online) => {

@@ -13,11 +13,6 @@ export interface Choice {
   confirm?: string;
 }
 
-interface Controllers {
-  alerts: AlertController;
-  toasts: ToastController;
-}
-
 /**
  * The app's alerts and toasts. Every alert is named for screen readers. There is one toast place at
  * the bottom: a new toast replaces the one showing, and while the "no connection" notice shows it
@@ -27,7 +22,8 @@ interface Controllers {
 export class Notices {
   private readonly injector = inject(Injector);
   private readonly textService = inject(TextService);
-  private controllers: Promise<Controllers> | null = null;
+  private alerts: Promise<AlertController> | null = null;
+  private toasts: Promise<ToastController> | null = null;
   private toastShown: HTMLIonToastElement | null = null;
   // Set from the moment the notice is asked for, so two losses in a row make one notice.
   private noticeWanted = false;
@@ -37,16 +33,21 @@ export class Notices {
   networkNotice: HTMLIonToastElement | null = null;
 
   /**
-   * Fetches the alert and toast code. Called right after start, while there is a connection to fetch
-   * it over and before the first alert, which then is created without waiting on a download.
+   * Fetches the alert and toast code while there is a connection to fetch it over, so that the first
+   * alert is created without waiting on a download.
    */
   preload(): Promise<void> {
-    return this.load().then(() => undefined);
+    return Promise.all([this.loadAlerts(), this.loadToasts()]).then(() => undefined);
+  }
+
+  /** Fetches the toast code only: what the network notice needs, wanted from the start. */
+  preloadToasts(): Promise<void> {
+    return this.loadToasts().then(() => undefined);
   }
 
   /** A message with an OK button; completes once it is on screen. */
   async alert(key: string, params?: TextParams): Promise<void> {
-    const { alerts } = await this.load();
+    const alerts = await this.loadAlerts();
     const alert = await alerts.create({
       message: this.textService.instant(key, params),
       buttons: ['OK'],
@@ -57,7 +58,7 @@ export class Notices {
 
   /** A message from outside the app (the service's own words) under a title of ours, with OK. */
   async alertFrom(message: string, headerKey: string): Promise<void> {
-    const { alerts } = await this.load();
+    const alerts = await this.loadAlerts();
     const alert = await alerts.create({
       header: this.textService.instant(headerKey),
       message,
@@ -69,7 +70,7 @@ export class Notices {
 
   /** A message from outside the app with its choice; completes with true when it was accepted. */
   async ask(message: string, choice: Choice): Promise<boolean> {
-    const { alerts } = await this.load();
+    const alerts = await this.loadAlerts();
     const buttons: { text: string; role: string }[] = [
       { text: this.textService.instant(choice.cancel), role: 'cancel' },
     ];
@@ -88,7 +89,7 @@ export class Notices {
   /** A short message at the bottom, in place of the one showing; none while the notice shows. */
   async toast(key: string, params?: TextParams): Promise<void> {
     if (this.noticeWanted) return;
-    const { toasts } = await this.load();
+    const toasts = await this.loadToasts();
     const toast = await toasts.create({
       message: this.textService.instant(key, params),
       duration: TOAST_DURATION_MS,
@@ -127,7 +128,7 @@ export class Notices {
   }
 
   private async makeNotice(): Promise<HTMLIonToastElement | null> {
-    const { toasts } = await this.load().catch(() => ({ toasts: null }));
+    const toasts = await this.loadToasts().catch(() => null);
     if (!toasts || !this.noticeWanted) return null;
     return toasts.create({
       message: this.textService.instant('tovira.no_connection'),
@@ -148,17 +149,22 @@ export class Notices {
     else toast.remove();
   }
 
-  // The alert and toast code stays out of the first bundle.
-  private load(): Promise<Controllers> {
-    this.controllers ??= Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/toast-controller'),
-    ]).then(([{ AlertController }, { ToastController }]) => ({
-      alerts: this.injector.get(AlertController),
-      toasts: this.injector.get(ToastController),
-    }));
+  // The alert and toast code stays out of the first bundle; each comes on its own, since the
+  // network notice needs only the toast's.
+  private loadAlerts(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller').then(({ AlertController }) =>
+      this.injector.get(AlertController),
+    );
     // A failed download is tried again at the next use.
-    this.controllers.catch(() => (this.controllers = null));
-    return this.controllers;
+    this.alerts.catch(() => (this.alerts = null));
+    return this.alerts;
+  }
+
+  private loadToasts(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
+      this.injector.get(ToastController),
+    );
+    this.toasts.catch(() => (this.toasts = null));
+    return this.toasts;
   }
 }
