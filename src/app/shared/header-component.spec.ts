@@ -33,11 +33,12 @@ describe('HeaderComponent', () => {
   let nav: { back: ReturnType<typeof vi.fn> };
   let store: FakeKeyValueStore;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     nav = { back: vi.fn() };
     store = new FakeKeyValueStore();
     store.seed('me', { full_name: 'Camille Martin', timezone_offset: '+0200' });
     TestBed.configureTestingModule({
+      imports: [HeaderComponent],
       providers: [
         provideIonicAngular(),
         provideTranslateService(),
@@ -46,6 +47,8 @@ describe('HeaderComponent', () => {
         { provide: KeyValueStore, useValue: store },
       ],
     });
+    // The progress bar is deferred: its code must be resolved first.
+    await TestBed.compileComponents();
     TestBed.inject(TextService).install();
   });
 

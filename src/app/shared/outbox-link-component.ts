@@ -13,19 +13,22 @@ import { FieldReportOutbox } from '../backend/outbox/field-report-outbox';
 @Component({
   selector: 'app-outbox-link',
   template: `
-    @if (outbox.count() > 0) {
-      <ion-item
-        class="outbox-link"
-        lines="none"
-        button
-        detail
-        routerLink="/outbox"
-        routerDirection="forward"
-      >
-        <ion-icon slot="start" src="assets/icon/pvs-terrain.svg" aria-hidden="true"></ion-icon>
-        <ion-label>{{ 'tovira.outbox_waiting' | translate }}</ion-label>
-        <ion-badge slot="end" class="count">{{ outbox.count() }}</ion-badge>
-      </ion-item>
+    <!-- Its code comes when the page is idle: reports wait mostly where there is no connection. -->
+    @defer (when outbox.count() > 0; prefetch on idle) {
+      @if (outbox.count() > 0) {
+        <ion-item
+          class="outbox-link"
+          lines="none"
+          button
+          detail
+          routerLink="/outbox"
+          routerDirection="forward"
+        >
+          <ion-icon slot="start" src="assets/icon/pvs-terrain.svg" aria-hidden="true"></ion-icon>
+          <ion-label>{{ 'tovira.outbox_waiting' | translate }}</ion-label>
+          <ion-badge slot="end" class="count">{{ outbox.count() }}</ion-badge>
+        </ion-item>
+      }
     }
   `,
   styles: `
