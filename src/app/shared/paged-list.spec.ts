@@ -9,7 +9,11 @@ interface Row {
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
 
 /** A list over fixed pages (by number); a page that is an Error fails. */
-function listOver(pages: Record<number, unknown[] | Error>, pageSize: number | null = null) {
+function listOver(
+  pages: Record<number, unknown[] | Error>,
+  pageSize: number | null = null,
+  rowsPerFrame?: number,
+) {
   const asked: number[] = [];
   const fetch = (page: number): Observable<ResponseEnvelope<Row[]>> => {
     asked.push(page);
@@ -18,7 +22,7 @@ function listOver(pages: Record<number, unknown[] | Error>, pageSize: number | n
       ? throwError(() => answer)
       : of({ data: answer } as ResponseEnvelope<Row[]>);
   };
-  return { list: new PagedList<Row>(fetch, pageSize), asked };
+  return { list: new PagedList<Row>(fetch, pageSize, { rowsPerFrame }), asked };
 }
 
 describe('PagedList', () => {
@@ -52,5 +56,28 @@ describe('PagedList', () => {
     expect(list.ended()).toBe(false);
     await list.loadMore();
     expect(asked).toEqual([1, 2, 2]);
+  });
+
+  it('draws a next page a few rows per frame, and drops the rest of it when a reload comes between', async () => {
+    const page2 = rows(10, 11, 12, 13, 14, 15);
+    const { list } = listOver({ 1: rows(1), 2: page2 }, 1, 2);
+    await list.reload();
+    // The row counts drawn one after the other; a reload starts right after the first part.
+    const drawn: number[] = [];
+    const update = list.items.update.bind(list.items);
+    const reloads: Promise<unknown>[] = [];
+    list.items.update = (change) => {
+      update(change);
+      drawn.push(list.items()?.length ?? 0);
+      if (!reloads.length) reloads.push(list.reload());
+    };
+    await list.loadMore();
+    await Promise.all(reloads);
+    expect([drawn, list.items()]).toEqual([[3], rows(1)]);
+
+    drawn.length = 0;
+    await list.loadMore();
+    expect(drawn).toEqual([3, 5, 7]);
+    expect(list.items()).toEqual([...rows(1), ...page2]);
   });
 });

@@ -2,6 +2,9 @@ import { signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { ResponseEnvelope } from '../backend/records';
+import { nextFrame } from './next-frame';
+
+/** Rows appended per frame: a whole page drawn at once is one long task on a slow phone. */
 
 /** Fetches one page (counted from 1) of the list's current query. */
 export type PageFetch<T> = (page: number) => Observable<ResponseEnvelope<T[]>>;
@@ -29,12 +32,22 @@ export class PagedList<T> {
   // The service's page size where the query sends none is the length of a full page 1.
   private fullPage: number | null;
   private readonly pageSize: number | null;
+  private readonly rowsPerFrame: number;
 
-  /** `pageSize` is the number of records the query asks for, when it asks for a number. */
-  constructor(fetch: PageFetch<T>, pageSize: number | null = null) {
+  /**
+   * `pageSize` is the number of records the query asks for, when it asks for a number. With
+   * `rowsPerFrame`, a next page is appended that many rows per frame: a screen whose rows are
+   * costly to draw then never holds the main thread for a whole page.
+   */
+  constructor(
+    fetch: PageFetch<T>,
+    pageSize: number | null = null,
+    { rowsPerFrame = Infinity }: { rowsPerFrame?: number } = {},
+  ) {
     this.fetch = fetch;
     this.pageSize = pageSize;
     this.fullPage = pageSize;
+    this.rowsPerFrame = Math.max(1, rowsPerFrame);
   }
 
   /**
@@ -80,11 +93,22 @@ export class PagedList<T> {
       if (generation !== this.generation) return;
       if (data.length === 0 || data.length < (this.fullPage ?? 0)) this.ended.set(true);
       const records = data.filter(isRecord<T>);
-      this.items.update((items) => [...(items ?? []), ...records]);
+      // Even an empty page is a new list of rows: whoever waits on them learns the end came.
+      this.append(records.slice(0, this.rowsPerFrame));
+      for (let start = this.rowsPerFrame; start < records.length; start += this.rowsPerFrame) {
+        await nextFrame();
+        // A reload while the page was being drawn has replaced the rows.
+        if (generation !== this.generation) return;
+        this.append(records.slice(start, start + this.rowsPerFrame));
+      }
     } catch {
       // Ask for the same page again the next time the end comes near.
       if (generation === this.generation && this.page === page) this.page--;
     }
+  }
+
+  private append(records: T[]): void {
+    this.items.update((items) => [...(items ?? []), ...records]);
   }
 
   /** Shows rows known beforehand (a stored first page) until the next answer replaces them. */

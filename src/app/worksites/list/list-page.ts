@@ -66,9 +66,11 @@ export class ListPage implements OnInit {
 
   /** The search field's text; the list's own query is fixed when a reload starts. */
   readonly searchValue = signal('');
+  // One row per frame: a whole page of rows at once is one long task on a slow phone.
   protected readonly list = new PagedList<Worksite>(
     (page) => this._worksiteManager.all(page),
     WORKSITES_PAGE_SIZE,
+    { rowsPerFrame: 1 },
   );
   /** Null while loading with nothing to show (the spinner row). */
   readonly worksites = this.list.items;
