@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { HomePage } from './auth/home/home-page';
 import { authGuard } from './shell/auth-guard';
 import { modalBackGuard } from './shell/modal-back-guard';
 import {
@@ -18,7 +19,9 @@ export const routes: Routes = [
         path: '',
         pathMatch: 'full',
         canDeactivate: [modalBackGuard],
-        loadComponent: () => import('./auth/home/home-page').then((m) => m.HomePage),
+        // In the first file: it is the start screen without a session, and its parts are the
+        // signed-in list's too.
+        component: HomePage,
       },
       {
         path: 'login',
