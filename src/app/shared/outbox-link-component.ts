@@ -7,15 +7,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { FieldReportOutbox } from '../backend/outbox/field-report-outbox';
+import { OutboxCount } from '../backend/outbox/outbox-count';
 
 /** A slim row that leads to the outbox while it holds reports, with their count; nothing otherwise. */
 @Component({
   selector: 'app-outbox-link',
   template: `
     <!-- Its code comes when the page is idle: reports wait mostly where there is no connection. -->
-    @defer (when outbox.count() > 0; prefetch on idle) {
-      @if (outbox.count() > 0) {
+    @defer (when count() > 0; prefetch on idle) {
+      @if (count() > 0) {
         <ion-item
           class="outbox-link"
           lines="none"
@@ -26,7 +26,7 @@ import { FieldReportOutbox } from '../backend/outbox/field-report-outbox';
         >
           <ion-icon slot="start" src="assets/icon/pvs-terrain.svg" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'tovira.outbox_waiting' | translate }}</ion-label>
-          <ion-badge slot="end" class="count">{{ outbox.count() }}</ion-badge>
+          <ion-badge slot="end" class="count">{{ count() }}</ion-badge>
         </ion-item>
       }
     }
@@ -59,5 +59,5 @@ import { FieldReportOutbox } from '../backend/outbox/field-report-outbox';
   imports: [IonItem, IonIcon, IonLabel, IonBadge, RouterLink, IonRouterLink, TranslatePipe],
 })
 export class OutboxLinkComponent {
-  protected readonly outbox = inject(FieldReportOutbox);
+  protected readonly count = inject(OutboxCount).waiting;
 }

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { Subject, Subscription, filter, firstValueFrom, merge, timeout } from 'rxjs';
 
 import { DeviceFacility } from '../../platform/device-facility';
@@ -7,6 +7,7 @@ import { NetworkStatus } from '../../platform/network-status';
 import { FieldReportManager } from '../field-report-manager';
 import { photoBlob, photoDataUrl } from '../field-report-photo';
 import { FieldReport } from '../records';
+import { OutboxCount } from './outbox-count';
 import { OutboxEntry, OutboxReport, entryFrom, oldestFirst, storedForm } from './outbox-entry';
 import { OutboxFullError, hasRoom } from './outbox-room';
 import { newReportId } from './report-id';
@@ -49,6 +50,8 @@ export class FieldReportOutbox {
   private triggers?: Subscription;
 
   constructor() {
+    const shown = inject(OutboxCount);
+    effect(() => shown.waiting.set(this.count()));
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.retryTimer);
       this.triggers?.unsubscribe();
