@@ -14,6 +14,7 @@ import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { NetworkStatus } from '../../platform/network-status';
 import { FieldReportOutbox, SEND_TIME_LIMIT_MS } from './field-report-outbox';
+import { OutboxCount } from './outbox-count';
 import { OutboxFullError } from './outbox-room';
 
 const REPORTS = 'http://api.test/api/v1/field_reports';
@@ -215,8 +216,12 @@ describe('FieldReportOutbox', () => {
     expect(outbox.entries().map((e) => e.state)).toEqual(['damaged', 'damaged', 'damaged']);
     http.expectNone(REPORTS);
 
+    // The start screens read the count from its holder.
+    await vi.waitFor(() => expect(TestBed.inject(OutboxCount).waiting()).toBe(3));
+
     await outbox.remove('broken');
     expect((await store.keys('outbox')).sort()).toEqual(['moved', 'odd']);
+    await vi.waitFor(() => expect(TestBed.inject(OutboxCount).waiting()).toBe(2));
   });
 
   it('saves a correction under a new id in place of the refused report, keeping its time', async () => {
