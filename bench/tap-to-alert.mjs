@@ -16,7 +16,11 @@ async function measure(browser, origin) {
       body: JSON.stringify({ code: 401, message: 'Invalid credentials.' }),
     }),
   );
-  await page.goto(`${origin}/auth/login`, { waitUntil: 'networkidle' });
+  await page.goto(`${origin}/auth/login`);
+  // The form first: a quiet network alone can come while the first file is still being run, before
+  // the screen has asked for its own code.
+  await page.locator('ion-input.email-field input:not(.cloned-input)').waitFor();
+  await page.waitForLoadState('networkidle');
   await page.locator('ion-input.email-field input:not(.cloned-input)').fill('someone@tovira.test');
   await page.locator('ion-input.password-field input:not(.cloned-input)').fill('not-the-password');
   await page.evaluate(() => {

@@ -37,13 +37,9 @@ import {
 import { providePlatform } from './platform/platform-providers';
 import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
-import { FirstScreen } from './shared/first-screen';
 import { provideIonic } from './shell/ionic-providers';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
-import {
-  FieldReportModal,
-  prefetchFieldReportScreens,
-} from './worksites/pvs-field/field-report-modal';
+import { FieldReportModal } from './worksites/pvs-field/field-report-modal';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -75,8 +71,6 @@ export const appConfig: ApplicationConfig = {
         return (worksiteName?: string) => modal.open(worksiteName);
       },
     },
-    // After the first screen, so that its own code comes first.
-    provideAppInitializer(() => inject(FirstScreen).afterShown(prefetchFieldReportScreens)),
     ...providePlatform(),
     provideAppInitializer(() => {
       // Loaded right after start: the first screen does not wait for it.

@@ -40,11 +40,6 @@ export class Notices {
     return Promise.all([this.loadAlerts(), this.loadToasts()]).then(() => undefined);
   }
 
-  /** Fetches the toast code only: what the network notice needs, wanted from the start. */
-  preloadToasts(): Promise<void> {
-    return this.loadToasts().then(() => undefined);
-  }
-
   /** A message with an OK button; completes once it is on screen. */
   async alert(key: string, params?: TextParams): Promise<void> {
     const alerts = await this.loadAlerts();

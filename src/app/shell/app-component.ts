@@ -36,6 +36,7 @@ import { NetworkService } from '../shared/network-service';
 import { Notices } from '../shared/notices';
 import { SignInDestination } from '../shared/sign-in-destination';
 import { DEFAULT_LANGUAGE, TextService } from '../shared/text-service';
+import { prefetchFieldReportScreens } from '../worksites/pvs-field/field-report-modal';
 import { closeMenuAfterEntry } from './close-menu-after-entry';
 import { IncomingLinks } from './incoming-links';
 import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
@@ -107,7 +108,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     // What the first screen does not show waits for it, in the order the user can need it: the
-    // menu, then push handling once signed in.
+    // menu, the outbox, the capture's code, then push handling once signed in.
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
     this.textService.install();
     this.chooseStartLanguage();
@@ -117,6 +118,8 @@ export class AppComponent implements OnInit {
     this.incomingLinks.start();
     // Reports waiting from an earlier start go out once the first screen is painted.
     this.firstScreen.afterShown(() => void this.startOutbox().catch(() => undefined));
+    // Last: the capture opens on a site with no connection once its code is here.
+    this.firstScreen.afterShown(prefetchFieldReportScreens);
   }
 
   async logout(): Promise<void> {
