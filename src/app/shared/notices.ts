@@ -13,6 +13,11 @@ export interface Choice {
   confirm?: string;
 }
 
+interface Controllers {
+  alerts: AlertController;
+  toasts: ToastController;
+}
+
 /**
  * The app's alerts and toasts. Every alert is named for screen readers. There is one toast place at
  * the bottom: a new toast replaces the one showing, and while the "no connection" notice shows it
@@ -22,8 +27,7 @@ export interface Choice {
 export class Notices {
   private readonly injector = inject(Injector);
   private readonly textService = inject(TextService);
-  private alerts: Promise<AlertController> | null = null;
-  private toasts: Promise<ToastController> | null = null;
+  private controllers: Promise<Controllers> | null = null;
   private toastShown: HTMLIonToastElement | null = null;
   // Set from the moment the notice is asked for, so two losses in a row make one notice.
   private noticeWanted = false;
@@ -33,16 +37,16 @@ export class Notices {
   networkNotice: HTMLIonToastElement | null = null;
 
   /**
-   * Fetches the alert and toast code while there is a connection to fetch it over, so that the first
-   * alert is created without waiting on a download.
+   * Fetches the alert and toast code. Called right after start, while there is a connection to fetch
+   * it over and before the first alert, which then is created without waiting on a download.
    */
   preload(): Promise<void> {
-    return Promise.all([this.loadAlerts(), this.loadToasts()]).then(() => undefined);
+    return this.load().then(() => undefined);
   }
 
   /** A message with an OK button; completes once it is on screen. */
   async alert(key: string, params?: TextParams): Promise<void> {
-    const alerts = await this.loadAlerts();
+    const { alerts } = await this.load();
     const alert = await alerts.create({
       message: this.textService.instant(key, params),
       buttons: ['OK'],
@@ -53,7 +57,7 @@ export class Notices {
 
   /** A message from outside the app (the service's own words) under a title of ours, with OK. */
   async alertFrom(message: string, headerKey: string): Promise<void> {
-    const alerts = await this.loadAlerts();
+    const { alerts } = await this.load();
     const alert = await alerts.create({
       header: this.textService.instant(headerKey),
       message,
@@ -65,7 +69,7 @@ export class Notices {
 
   /** A message from outside the app with its choice; completes with true when it was accepted. */
   async ask(message: string, choice: Choice): Promise<boolean> {
-    const alerts = await this.loadAlerts();
+    const { alerts } = await this.load();
     const buttons: { text: string; role: string }[] = [
       { text: this.textService.instant(choice.cancel), role: 'cancel' },
     ];
@@ -84,7 +88,7 @@ export class Notices {
   /** A short message at the bottom, in place of the one showing; none while the notice shows. */
   async toast(key: string, params?: TextParams): Promise<void> {
     if (this.noticeWanted) return;
-    const toasts = await this.loadToasts();
+    const { toasts } = await this.load();
     const toast = await toasts.create({
       message: this.textService.instant(key, params),
       duration: TOAST_DURATION_MS,
@@ -123,7 +127,7 @@ export class Notices {
   }
 
   private async makeNotice(): Promise<HTMLIonToastElement | null> {
-    const toasts = await this.loadToasts().catch(() => null);
+    const { toasts } = await this.load().catch(() => ({ toasts: null }));
     if (!toasts || !this.noticeWanted) return null;
     return toasts.create({
       message: this.textService.instant('tovira.no_connection'),
@@ -144,22 +148,17 @@ export class Notices {
     else toast.remove();
   }
 
-  // The alert and toast code stays out of the first bundle; each comes on its own, since the
-  // network notice needs only the toast's.
-  private loadAlerts(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller').then(({ AlertController }) =>
-      this.injector.get(AlertController),
-    );
+  // The alert and toast code stays out of the first bundle.
+  private load(): Promise<Controllers> {
+    this.controllers ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).then(([{ AlertController }, { ToastController }]) => ({
+      alerts: this.injector.get(AlertController),
+      toasts: this.injector.get(ToastController),
+    }));
     // A failed download is tried again at the next use.
-    this.alerts.catch(() => (this.alerts = null));
-    return this.alerts;
-  }
-
-  private loadToasts(): Promise<ToastController> {
-    this.toasts ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
-      this.injector.get(ToastController),
-    );
-    this.toasts.catch(() => (this.toasts = null));
-    return this.toasts;
+    this.controllers.catch(() => (this.controllers = null));
+    return this.controllers;
   }
 }

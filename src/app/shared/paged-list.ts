@@ -4,8 +4,6 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { ResponseEnvelope } from '../backend/records';
 import { nextFrame } from './next-frame';
 
-/** Rows appended per frame: a whole page drawn at once is one long task on a slow phone. */
-
 /** Fetches one page (counted from 1) of the list's current query. */
 export type PageFetch<T> = (page: number) => Observable<ResponseEnvelope<T[]>>;
 
