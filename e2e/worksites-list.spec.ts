@@ -84,6 +84,32 @@ test.describe('worksites list', () => {
     await expect(rows(page)).toHaveCount(10);
   });
 
+  test('a signed-in start asks for the list code with the first file, a welcome start does not', async ({
+    page,
+  }) => {
+    const preloads = () =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
+          (link) => new URL(link.href).pathname,
+        ),
+      );
+    await page.goto('/auth');
+    await expect(page.locator('app-home-page .welcome-text')).toBeVisible();
+    expect(await preloads()).toEqual([]);
+
+    await signIn(page);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.reload();
+    await expect(rows(page)).toHaveCount(10);
+    const preloaded = await preloads();
+    expect(preloaded[0]).toMatch(/^\/main-[^/]+\.js$/);
+    expect(preloaded.length).toBeGreaterThan(1);
+    // Each is fetched once: the screen's own imports find the preloaded modules.
+    for (const path of preloaded) expect(fetched.filter((asked) => asked === path)).toHaveLength(1);
+  });
+
   test('reads in French', async ({ page }) => {
     await signIn(page);
     await restartInFrench(page);

@@ -16,13 +16,22 @@ const settings = {
 const defines = Object.entries(settings).map(
   ([name, value]) => `--define=${name}=${JSON.stringify(value)}`,
 );
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  // Merges the many small initial chunks into one file, so the first screen waits for no chain of
-  // imports.
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-});
+// The bundler's stats tell tools/start-preloads.mjs which chunks the list screen needs.
+const result = spawnSync(
+  'npx',
+  ['ng', 'build', '--stats-json', ...defines, ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    // Merges the many small initial chunks into one file, so the first screen waits for no chain of
+    // imports.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
+const preloads = spawnSync(process.execPath, ['tools/start-preloads.mjs', join('dist', 'tovira')], {
+  stdio: 'inherit',
+});
+if (preloads.status !== 0) process.exit(preloads.status ?? 1);
 // The reference server sends these copies as they are (see server/routes/app-file-routes.ts).
 const precompressed = spawnSync(
   process.execPath,
