@@ -1,8 +1,9 @@
 // Warm start of the worksites list, as a returning user sees it on a phone with a slow CPU: the time
 // from the navigation to the first row of the stored first page, on a second visit, with the browser
 // build's service worker and, for comparison, with the browser's HTTP cache alone; on this machine's
-// own network and on a slow mobile connection. Medians over several runs. Needs a production build
-// (npm run build) and Chromium.
+// own network and on a slow mobile connection. Then, on the slow connection, the start after an
+// update: session and stored page kept, none of the new code yet. Medians over several runs. Needs a
+// production build (npm run build) and Chromium.
 import { DEMO_EMAIL, DEMO_PASSWORD } from './bench-servers.mjs';
 import { CPU_SLOWDOWN, median, withServerAndBrowser } from './bench-setup.mjs';
 
@@ -46,8 +47,8 @@ async function firstVisit(context, withWorker) {
   await page.close();
 }
 
-/** Second visit: milliseconds from the navigation to the first row on screen. */
-async function secondVisit(context, connection) {
+/** The measured visit: milliseconds from the navigation to the first row on screen. */
+async function measuredVisit(context, connection) {
   const page = await context.newPage();
   await page.addInitScript(() => {
     const watch = new MutationObserver(() => {
@@ -71,7 +72,7 @@ async function secondVisit(context, connection) {
   return { firstRowAt, controlled };
 }
 
-async function measure(browser, storageState, withWorker, connection) {
+async function measure(browser, storageState, withWorker, connection, { codeKept = true } = {}) {
   const context = await browser.newContext({
     storageState,
     viewport: { width: 390, height: 844 },
@@ -81,8 +82,8 @@ async function measure(browser, storageState, withWorker, connection) {
     serviceWorkers: withWorker ? 'allow' : 'block',
   });
   try {
-    await firstVisit(context, withWorker);
-    const result = await secondVisit(context, connection);
+    if (codeKept) await firstVisit(context, withWorker);
+    const result = await measuredVisit(context, connection);
     if (withWorker && !result.controlled)
       throw new Error('the second visit ran without the worker');
     return result.firstRowAt;
@@ -100,10 +101,14 @@ await withServerAndBrowser(PORT, async (browser) => {
   ];
   const storageState = await signedInState(browser);
   const figures = cases.map(() => []);
+  const afterUpdate = [];
   for (let run = 0; run < RUNS; run++) {
     for (const [index, [, withWorker, connection]] of cases.entries()) {
       figures[index].push(await measure(browser, storageState, withWorker, connection));
     }
+    afterUpdate.push(
+      await measure(browser, storageState, false, SLOW_CONNECTION, { codeKept: false }),
+    );
   }
   console.log(
     `warm start of the worksites list (second visit, first stored row), ${RUNS} runs, 390x844 @3, CPU ${CPU_SLOWDOWN}x slower, slow connection ${SLOW_CONNECTION.latency} ms round trip`,
@@ -111,4 +116,7 @@ await withServerAndBrowser(PORT, async (browser) => {
   for (const [index, [name]] of cases.entries()) {
     console.log(`  ${`${name}:`.padEnd(44)}${Math.round(median(figures[index]))} ms`);
   }
+  console.log(
+    `  ${'slow connection, after an update:'.padEnd(44)}${Math.round(median(afterUpdate))} ms (session and first page kept, no code)`,
+  );
 });
