@@ -59,6 +59,25 @@ test.describe('welcome and login screens, in English', () => {
     await expect(page).toHaveURL(/\/auth$/);
   });
 
+  test('the login code arrives while the welcome screen waits, so the tap fetches none', async ({
+    page,
+  }) => {
+    // Which fetched scripts hold the login screen, by its selector, in the order they came.
+    const loginCode: boolean[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      loginCode.push((await response.text()).includes('app-login-page'));
+    });
+    await page.goto('/auth');
+    await settle(page, 'app-home-page');
+    // Fetched in idle time after the first screen: wait until it is there.
+    await expect.poll(() => loginCode.includes(true), { timeout: 10_000 }).toBe(true);
+    const beforeTap = loginCode.length;
+    await page.locator('app-home-page ion-button.login-button').click();
+    await expect(page.locator('app-login-page ion-input.email-field')).toBeVisible();
+    expect(loginCode.slice(beforeTap)).not.toContain(true);
+  });
+
   test('the login screen shows the card with its controls', async ({ page }) => {
     await page.goto('/auth');
     await page.getByRole('link', { name: 'Login' }).click();

@@ -10,6 +10,7 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -38,6 +39,7 @@ import { providePlatform } from './platform/platform-providers';
 import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
 import { provideIonic } from './shell/ionic-providers';
+import { SignedOutPreloading } from './shell/signed-out-preloading';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
 import { FieldReportModal } from './worksites/pvs-field/field-report-modal';
 
@@ -53,6 +55,7 @@ export const appConfig: ApplicationConfig = {
       routes,
       withComponentInputBinding(),
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
+      withPreloading(SignedOutPreloading),
     ),
     // Outermost first: the cache sees the outcome after the token's one retry; every attempt on
     // the network has its own time limit.

@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 import { HomePage } from './auth/home/home-page';
 import { authGuard } from './shell/auth-guard';
 import { modalBackGuard } from './shell/modal-back-guard';
+import { PRELOAD_SIGNED_OUT } from './shell/signed-out-preloading';
 import {
   galleryResolver,
   profileResolver,
@@ -26,11 +27,13 @@ export const routes: Routes = [
       {
         path: 'login',
         canDeactivate: [modalBackGuard],
+        data: { [PRELOAD_SIGNED_OUT]: true },
         loadComponent: () => import('./auth/login/login-page').then((m) => m.LoginPage),
       },
       {
         path: 'register',
         canDeactivate: [modalBackGuard],
+        data: { [PRELOAD_SIGNED_OUT]: true },
         loadComponent: () => import('./auth/register/register-page').then((m) => m.RegisterPage),
       },
     ],
