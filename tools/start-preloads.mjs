@@ -45,8 +45,9 @@ export function screenChunks(stats, source = LIST_SOURCE) {
 
 /**
  * The script that adds the preloads: only on a start at the list's address with a session, which
- * the browser build keeps in local storage under the secure storage plugin's name, and always in the
- * phone app, whose session the page cannot see and whose files are read from the phone itself.
+ * the browser build keeps in local storage under the secure storage plugin's name (`storageName` in
+ * src/app/platform/browser-key-value-store.ts), and always in the phone app, whose session the page
+ * cannot see and whose files are read from the phone itself.
  */
 export function preloadScript(chunks) {
   return `<script>

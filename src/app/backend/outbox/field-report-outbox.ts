@@ -50,8 +50,8 @@ export class FieldReportOutbox {
   private triggers?: Subscription;
 
   constructor() {
-    const shown = inject(OutboxCount);
-    effect(() => shown.waiting.set(this.count()));
+    const outboxCount = inject(OutboxCount);
+    effect(() => outboxCount.waiting.set(this.count()));
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.retryTimer);
       this.triggers?.unsubscribe();
