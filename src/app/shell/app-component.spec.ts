@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -21,6 +22,7 @@ import { PushFacility } from '../platform/push-facility';
 import { NotificationService } from '../push/notification-service';
 import { AppComponent } from './app-component';
 import { authGuard } from './auth-guard';
+import { SideMenuComponent } from './side-menu-component';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from '../platform/build-settings';
 import { FirstScreen } from '../shared/first-screen';
@@ -252,7 +254,9 @@ describe('AppComponent', () => {
       if (!signedIn) urlAtFalse = router.url;
     });
 
-    const done = fixture.componentInstance.logout();
+    await menuTextWithUser();
+    const menu = fixture.debugElement.query(By.directive(SideMenuComponent));
+    const done = (menu.componentInstance as SideMenuComponent).logout();
     expect(me()).toBeNull();
     await done;
 

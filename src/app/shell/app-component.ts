@@ -7,21 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { person } from 'ionicons/icons';
 
 import { AuthService } from '../backend/auth-service';
 import { readStoredProfile } from '../backend/stored-profile';
@@ -29,17 +15,14 @@ import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../push/notification-service';
 import { AppearanceService } from '../shared/appearance-service';
-import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { FirstScreen } from '../shared/first-screen';
 import { MenuState } from '../shared/menu-state';
 import { NetworkService } from '../shared/network-service';
 import { Notices } from '../shared/notices';
-import { SignInDestination } from '../shared/sign-in-destination';
 import { DEFAULT_LANGUAGE, TextService } from '../shared/text-service';
 import { prefetchFieldReportScreens } from '../worksites/pvs-field/field-report-modal';
-import { closeMenuAfterEntry } from './close-menu-after-entry';
 import { IncomingLinks } from './incoming-links';
-import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
+import { SideMenuComponent } from './side-menu-component';
 
 /**
  * The root screen: the side menu beside the routed screens. It prepares the phone at start, picks the
@@ -48,23 +31,8 @@ import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
 @Component({
   selector: 'app-root',
   templateUrl: './app-component.html',
-  styleUrl: './app-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonAvatar,
-    IonButton,
-    IonRouterOutlet,
-    OutboxMenuEntryComponent,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
 })
 export class AppComponent implements OnInit {
   private readonly device = inject(DeviceFacility);
@@ -72,12 +40,8 @@ export class AppComponent implements OnInit {
   private readonly textService = inject(TextService);
   private readonly authService = inject(AuthService);
   private readonly notificationService = inject(NotificationService);
-  private readonly menuController = inject(MenuController);
-  private readonly openFieldReport = inject(FIELD_REPORT_OPENER);
-  private readonly navController = inject(NavController);
   protected readonly networkService = inject(NetworkService);
   private readonly menuState = inject(MenuState);
-  private readonly destination = inject(SignInDestination);
   private readonly incomingLinks = inject(IncomingLinks);
   private readonly injector = inject(Injector);
   private readonly notices = inject(Notices);
@@ -95,7 +59,6 @@ export class AppComponent implements OnInit {
   private reaction = 0;
 
   constructor() {
-    addIcons({ person });
     void this.initializeApp();
   }
 
@@ -120,39 +83,6 @@ export class AppComponent implements OnInit {
     this.firstScreen.afterShown(() => void this.startOutbox().catch(() => undefined));
     // Last: the capture opens on a site with no connection once its code is here.
     this.firstScreen.afterShown(prefetchFieldReportScreens);
-  }
-
-  async logout(): Promise<void> {
-    this.me.set(null);
-    this.destination.forget();
-    void this.closeMenuAfterEntry();
-    await this.navController.navigateRoot('/auth', { animated: false });
-    await this.authService.logout();
-  }
-
-  closeMenu(): Promise<boolean> {
-    return this.menuController.close();
-  }
-
-  async openSecurityReportModal(): Promise<void> {
-    void this.closeMenuAfterEntry();
-    await this.openFieldReport();
-  }
-
-  protected async openOutbox(): Promise<void> {
-    void this.closeMenuAfterEntry();
-    // Forward, so that the outbox's back arrow returns to the screen the menu was opened on.
-    await this.navController.navigateForward('/outbox');
-  }
-
-  protected async openRoot(path: string): Promise<void> {
-    void this.closeMenuAfterEntry();
-    // Replacing the entry keeps the browser's back from returning to the screen that was dropped.
-    await this.navController.navigateRoot(path, { animated: false, replaceUrl: true });
-  }
-
-  private closeMenuAfterEntry(): Promise<void> {
-    return closeMenuAfterEntry(this.menuController);
   }
 
   /** The outbox sends by itself from start on; its code stays out of the first bundle. */

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+
+import { AuthService } from '../backend/auth-service';
+import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
+import { MenuState } from '../shared/menu-state';
+import { SignInDestination } from '../shared/sign-in-destination';
+import { closeMenuAfterEntry } from './close-menu-after-entry';
+import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
+
+/**
+ * The side menu: the signed-in user and the app's main entries. Its code, the icon set's included,
+ * stays out of the first file: the root screen creates it after the first screen is painted.
+ */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu-component.html',
+  styleUrl: './side-menu-component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonAvatar,
+    IonButton,
+    OutboxMenuEntryComponent,
+    TranslatePipe,
+  ],
+})
+export class SideMenuComponent {
+  private readonly authService = inject(AuthService);
+  private readonly menuController = inject(MenuController);
+  private readonly navController = inject(NavController);
+  private readonly openFieldReport = inject(FIELD_REPORT_OPENER);
+  private readonly destination = inject(SignInDestination);
+
+  /** The signed-in user's record; the menu is enabled exactly while it is set. */
+  protected readonly me = inject(MenuState).me;
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  async logout(): Promise<void> {
+    this.me.set(null);
+    this.destination.forget();
+    void this.closeMenuAfterEntry();
+    await this.navController.navigateRoot('/auth', { animated: false });
+    await this.authService.logout();
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menuController.close();
+  }
+
+  async openSecurityReportModal(): Promise<void> {
+    void this.closeMenuAfterEntry();
+    await this.openFieldReport();
+  }
+
+  protected async openOutbox(): Promise<void> {
+    void this.closeMenuAfterEntry();
+    // Forward, so that the outbox's back arrow returns to the screen the menu was opened on.
+    await this.navController.navigateForward('/outbox');
+  }
+
+  protected async openRoot(path: string): Promise<void> {
+    void this.closeMenuAfterEntry();
+    // Replacing the entry keeps the browser's back from returning to the screen that was dropped.
+    await this.navController.navigateRoot(path, { animated: false, replaceUrl: true });
+  }
+
+  private closeMenuAfterEntry(): Promise<void> {
+    return closeMenuAfterEntry(this.menuController);
+  }
+}
