@@ -16,11 +16,11 @@ import { Notices } from '../shared/notices';
 const CHANNEL = { id: 'tovira', description: 'tovira', importance: 5 };
 
 /**
- * Push handling while a user is signed in. The root screen calls `initPushNotification()` on each
- * sign-in and `stopPushNotification()` on each sign-out; the stored "me" decides whether handling
- * stays on. While set up, each device token goes to the service and each notification leads, after
- * an alert when the app is in front, to the in-app path in its `go`. A `go` that is not a path of
- * this app is never followed.
+ * Push handling while a user is signed in. The root screen loads it after the first screen of a
+ * signed-in start, calls `initPushNotification()` on each sign-in and `stopPushNotification()` on
+ * each sign-out from then on; the stored "me" decides whether handling stays on. While set up, each
+ * device token goes to the service and each notification leads, after an alert when the app is in
+ * front, to the in-app path in its `go`. A `go` that is not a path of this app is never followed.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {

@@ -132,10 +132,10 @@ describe('AppComponent', () => {
       expect(store.log).not.toContain('write:lang');
     });
 
-    it('starts signed out: no menu is built and push handling is stopped', async () => {
+    it('starts signed out: no menu is built and push handling is never loaded', async () => {
       await start('de-DE', {});
       expect(me()).toBeNull();
-      expect(stopPush).toHaveBeenCalledTimes(1);
+      expect(stopPush).not.toHaveBeenCalled();
       expect(initPush).not.toHaveBeenCalled();
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
@@ -186,7 +186,7 @@ describe('AppComponent', () => {
       await idle();
       expect([language(), store.value('lang')]).toEqual(['fr', 'fr']);
       expect(store.log).not.toContain('write:lang');
-      expect(stopPush).toHaveBeenCalledTimes(2);
+      expect(stopPush).not.toHaveBeenCalled();
       expect(initPush).not.toHaveBeenCalled();
     });
 
@@ -220,10 +220,10 @@ describe('AppComponent', () => {
     it('on false forgets the record and stops push handling, keeping the language', async () => {
       store.seed('me', { full_name: 'Ana', locale: 'fr' });
       auth.setAuthStatus(true);
-      await vi.waitFor(() => expect(me()).not.toBeNull());
+      await vi.waitFor(() => expect(initPush).toHaveBeenCalledTimes(1));
       auth.setAuthStatus(false);
       expect(me()).toBeNull();
-      expect(stopPush).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(stopPush).toHaveBeenCalledTimes(1));
       await idle();
       expect([language(), store.value('lang')]).toEqual(['fr', 'fr']);
     });
@@ -247,7 +247,7 @@ describe('AppComponent', () => {
       me: { locale: 'fr' },
     });
     await runGuard();
-    await vi.waitFor(() => expect(me()).not.toBeNull());
+    await vi.waitFor(() => expect(initPush).toHaveBeenCalled());
     const router = TestBed.inject(Router);
     let urlAtFalse = '';
     TestBed.inject(AuthService).authStatus.subscribe((signedIn) => {
@@ -259,10 +259,10 @@ describe('AppComponent', () => {
     const done = (menu.componentInstance as SideMenuComponent).logout();
     expect(me()).toBeNull();
     await done;
+    await vi.waitFor(() => expect(stopPush).toHaveBeenCalled());
 
     expect(urlAtFalse).toBe('/auth');
     expect([...store.texts.keys()]).toEqual(['lang']);
     expect(store.log.slice(-3)).toEqual(['delete:tokens', 'delete:me', 'delete:worksites']);
-    expect(stopPush).toHaveBeenCalled();
   });
 });

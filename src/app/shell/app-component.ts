@@ -13,7 +13,7 @@ import { AuthService } from '../backend/auth-service';
 import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
-import { NotificationService } from '../push/notification-service';
+import type { NotificationService } from '../push/notification-service';
 import { AppearanceService } from '../shared/appearance-service';
 import { FirstScreen } from '../shared/first-screen';
 import { MenuState } from '../shared/menu-state';
@@ -39,7 +39,6 @@ export class AppComponent implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly textService = inject(TextService);
   private readonly authService = inject(AuthService);
-  private readonly notificationService = inject(NotificationService);
   protected readonly networkService = inject(NetworkService);
   private readonly menuState = inject(MenuState);
   private readonly incomingLinks = inject(IncomingLinks);
@@ -57,6 +56,8 @@ export class AppComponent implements OnInit {
   private startupLanguage: Promise<void> = Promise.resolve();
   // Each sign-in state outdates the reactions to earlier ones still waiting for the store.
   private reaction = 0;
+  /** Push handling's code, loaded by the first signed-in start that needs it. */
+  private pushHandling?: Promise<NotificationService>;
 
   constructor() {
     void this.initializeApp();
@@ -114,11 +115,27 @@ export class AppComponent implements OnInit {
       .then((profile) => this.me.set(profile));
   }
 
+  private async startPushHandling(reaction: number): Promise<void> {
+    this.pushHandling ??= import('../push/notification-service').then(({ NotificationService }) =>
+      this.injector.get(NotificationService),
+    );
+    const push = await this.pushHandling.catch(() => {
+      // Code that could not be fetched is tried again by the next sign-in.
+      this.pushHandling = undefined;
+      return null;
+    });
+    if (push && reaction === this.reaction) await push.initPushNotification();
+  }
+
   private async reactToSignIn(signedIn: boolean): Promise<void> {
     const reaction = ++this.reaction;
     if (!signedIn) {
       this.me.set(null);
-      this.notificationService.stopPushNotification();
+      // Handling that was never loaded was never started.
+      void this.pushHandling?.then(
+        (push) => push.stopPushNotification(),
+        () => undefined,
+      );
       return;
     }
     const profile = await readStoredProfile(this.store).catch(() => null);
@@ -127,7 +144,7 @@ export class AppComponent implements OnInit {
     this.me.set(profile);
     if (profile)
       this.firstScreen.afterShown(() => {
-        if (reaction === this.reaction) void this.notificationService.initPushNotification();
+        if (reaction === this.reaction) void this.startPushHandling(reaction);
       });
     const language = typeof profile?.locale === 'string' ? profile.locale : this.defaultLocale;
     this.textService.use(language);
