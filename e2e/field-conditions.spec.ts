@@ -7,7 +7,7 @@ import { signIn } from './fixtures/sign-in';
  * Every screen by day and by night, and with text at 200 %, checked for what gloves, sunlight and
  * tired eyes need: no serious
  * accessibility finding, tap targets of 48 px with 8 px between neighbours, and no text running out
- * of its box.
+ * of its box or off the screen.
  */
 
 const MIN_TARGET = 48;
@@ -177,7 +177,10 @@ async function axeFindings(page: Page, strongText?: string): Promise<string[]> {
   return findings;
 }
 
-/** Tap targets that are too small or too close to a neighbour, and text that overflows its box. */
+/**
+ * Tap targets that are too small or too close to a neighbour, and text that overflows its box or
+ * runs past the screen's edge.
+ */
 function layoutFindings({
   targetSelector,
   minTarget,
@@ -244,6 +247,15 @@ function layoutFindings({
     if (element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0) {
       findings.push(
         `text overflows ${element.scrollWidth} > ${element.clientWidth}: ${describe(element)}`,
+      );
+    }
+    // A panel wider than the screen cuts its text at the edge, with no box overflowing.
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    if (text.left < innerWidth && text.right > innerWidth + 1) {
+      findings.push(
+        `text runs past the screen's edge at ${Math.round(text.right)}: ${describe(element)}`,
       );
     }
   }
