@@ -1,7 +1,8 @@
-// Writes into the built index.html the list screen's code as module preloads, asked for at once when
-// the start opens that screen with a stored session. Its chunks import one another a few levels
+// Writes into the built index.html the code of a signed-in start as module preloads, asked for at
+// once when the start opens the list screen with a stored session: the list's own code, and what the
+// app fetches right after start whatever the screen. Their chunks import one another a few levels
 // deep; without the hints each level is only found once the one before has run, while the first file
-// keeps the main thread busy.
+// keeps the main thread busy, and the list is built only once they are all in.
 //   node tools/start-preloads.mjs <build folder>   (the folder holding stats.json and browser/)
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -9,6 +10,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const LIST_SOURCE = 'src/app/worksites/list/list-page.ts';
+
+/**
+ * The list screen, then what every start fetches at once: the alert and toast code (so that the
+ * first alert and the "no connection" notice wait on no download) and the saved screen's reload.
+ */
+export const START_SOURCES = [
+  LIST_SOURCE,
+  'node_modules/@ionic/angular/dist/standalone/providers/alert-controller.js',
+  'node_modules/@ionic/angular/dist/standalone/providers/toast-controller.js',
+  'src/app/shell/saved-screen-reload.ts',
+];
 
 const fileName = (path) => path.split('/').pop();
 
@@ -26,21 +38,30 @@ function staticClosure(outputs, start) {
 }
 
 /**
- * What a start on the list screen fetches, from the bundler's stats: the first file, then the chunk
- * holding `source` and everything it imports statically, less what the first file brings. The first
- * file leads, so that the others never hold up its request.
+ * What a signed-in start on the list screen fetches, from the bundler's stats: the first file, then
+ * for each source in turn the chunk holding it and everything that chunk imports statically, less
+ * what came before. The first file leads, so that the others never hold up its request.
  */
-export function screenChunks(stats, source = LIST_SOURCE) {
+export function startChunks(stats, sources = START_SOURCES) {
   const outputs = new Map(
     Object.entries(stats.outputs)
       .filter(([path]) => path.endsWith('.js'))
       .map(([path, output]) => [fileName(path), output]),
   );
   const main = [...outputs.keys()].find((name) => /^main-[^/]*\.js$/.test(name));
-  const screen = [...outputs].find(([, output]) => source in output.inputs)?.[0];
-  if (!main || !screen) throw new Error(`no chunk of ${source} in the build's stats`);
-  const initial = staticClosure(outputs, main);
-  return [main, ...[...staticClosure(outputs, screen)].filter((name) => !initial.has(name))];
+  if (!main) throw new Error("no first file in the build's stats");
+  const chunks = new Set(staticClosure(outputs, main));
+  const preloads = [main];
+  for (const source of sources) {
+    const holder = [...outputs].find(([, output]) => source in output.inputs)?.[0];
+    if (!holder) throw new Error(`no chunk of ${source} in the build's stats`);
+    for (const name of staticClosure(outputs, holder)) {
+      if (chunks.has(name)) continue;
+      chunks.add(name);
+      preloads.push(name);
+    }
+  }
+  return preloads;
 }
 
 /**
@@ -51,7 +72,7 @@ export function screenChunks(stats, source = LIST_SOURCE) {
  */
 export function preloadScript(chunks) {
   return `<script>
-      // The list screen's code, fetched with the first file on a signed-in start.
+      // A signed-in start's code, fetched with the first file.
       (function (chunks) {
         try {
           var native = !!(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform());
@@ -95,7 +116,7 @@ async function main(folder) {
   const stats = JSON.parse(await readFile(join(folder, 'stats.json'), 'utf8'));
   const html = withPreloads(
     await readFile(join(browser, 'index.html'), 'utf8'),
-    screenChunks(stats),
+    startChunks(stats),
   );
   await writeFile(join(browser, 'index.html'), html);
   const manifestFile = join(browser, 'ngsw.json');

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
-import { screenChunks, withIndexHash, withPreloads } from './start-preloads.mjs';
+import { startChunks, withIndexHash, withPreloads } from './start-preloads.mjs';
 
 const output = (inputs, imports = []) => ({
   inputs: Object.fromEntries(inputs.map((input) => [input, { bytesInOutput: 1 }])),
@@ -9,7 +9,7 @@ const output = (inputs, imports = []) => ({
 });
 
 // main brings a shared chunk; the list's chunk imports it too, plus two levels of its own and one
-// chunk only by a dynamic import.
+// chunk only by a dynamic import. The alerts' chunk shares one of the list's and has one of its own.
 const stats = {
   outputs: {
     'dist/main-AAA.js': output(
@@ -27,22 +27,31 @@ const stats = {
     ),
     'dist/chunk-icon.js': output(['node_modules/icon.js']),
     'dist/chunk-later.js': output(['src/app/later.ts']),
+    'dist/chunk-alerts.js': output(
+      ['node_modules/alerts.js'],
+      [['dist/chunk-bar.js'], ['dist/chunk-alert-look.js'], ['dist/chunk-shared.js']],
+    ),
+    'dist/chunk-alert-look.js': output(['node_modules/alert-look.js']),
     'dist/chunk-list.js.map': output([]),
   },
 };
 
 describe('the list screen preloads', () => {
-  it('are the first file, then the static imports of the list beyond it', () => {
-    expect(screenChunks(stats)).toEqual([
+  const sources = ['src/app/worksites/list/list-page.ts', 'node_modules/alerts.js'];
+
+  it('are the first file, then the static imports of each source beyond what came before', () => {
+    expect(startChunks(stats, sources)).toEqual([
       'main-AAA.js',
       'chunk-list.js',
       'chunk-bar.js',
       'chunk-icon.js',
+      'chunk-alerts.js',
+      'chunk-alert-look.js',
     ]);
   });
 
-  it('fail the build when the list is not in the stats', () => {
-    expect(() => screenChunks(stats, 'src/app/elsewhere.ts')).toThrow(/no chunk/);
+  it('fail the build when a source is not in the stats', () => {
+    expect(() => startChunks(stats, [...sources, 'src/app/elsewhere.ts'])).toThrow(/no chunk/);
   });
 
   it('go right after the base address, with the page otherwise unchanged', () => {
