@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { restartInFrench } from './fixtures/restart-in-french';
 import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
 
@@ -46,6 +47,20 @@ test.describe('side menu', () => {
 
     await page.getByRole('button', { name: 'Close menu' }).click();
     await expect.poll(() => menuIsOpen(page)).toBe(false);
+  });
+
+  test('reads in French', async ({ page }) => {
+    await restartInFrench(page);
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
+      'Chantiers',
+      'Paramètres',
+      'Créer un PVST',
+      'Déconnexion',
+    ]);
+    await expect(page.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: screenPath('menu-open-fr') });
   });
 
   test('"Worksites" from a worksite detail starts a new history', async ({ page }) => {
