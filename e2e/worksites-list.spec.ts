@@ -84,7 +84,7 @@ test.describe('worksites list', () => {
     await expect(rows(page)).toHaveCount(10);
   });
 
-  test('a signed-in start asks for the list code with the first file, a welcome start does not', async ({
+  test('a signed-in start asks for its code with the first file, a welcome start does not', async ({
     page,
   }) => {
     const preloads = () =>

@@ -16,7 +16,7 @@ const settings = {
 const defines = Object.entries(settings).map(
   ([name, value]) => `--define=${name}=${JSON.stringify(value)}`,
 );
-// The bundler's stats tell tools/start-preloads.mjs which chunks the list screen needs.
+// The bundler's stats tell tools/start-preloads.mjs which chunks a signed-in start needs.
 const result = spawnSync(
   'npx',
   ['ng', 'build', '--stats-json', ...defines, ...process.argv.slice(2)],
