@@ -212,9 +212,14 @@ export async function buildServer(
   });
 
   // API answers are about one user: never kept by a browser or a proxy (errors and 404s included).
+  // Decided on the route the router matched, whatever the request target's spelling; an answer no
+  // route gave is an error envelope, unless it is the app's page, which sets its own.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(`${apiPrefix}/`) || request.url === apiPrefix)
-      reply.header('cache-control', 'no-store');
+    const route = request.routeOptions.url;
+    const api = request.is404
+      ? !reply.hasHeader('cache-control')
+      : route !== undefined && (route.startsWith(`${apiPrefix}/`) || route === apiPrefix);
+    if (api) reply.header('cache-control', 'no-store');
   });
   await app.register(
     async (api) => {
@@ -241,7 +246,7 @@ export async function buildServer(
     },
     { prefix: apiPrefix },
   );
-  fileRoutes(app, context);
+  await fileRoutes(app, context);
   appLinkRoutes(app);
   await appFileRoutes(app, settings.appDir);
   return app;

@@ -106,10 +106,10 @@ describe('serving the app build', () => {
     },
   );
 
-  it('answers an unsigned file address with 403, never the app', async () => {
+  it('answers an address under /files that no file route takes in JSON, never with the app', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/files/nothing' });
-    expect(response.statusCode).toBe(403);
-    expect(response.json().error.status).toBe(403);
+    expect(response.statusCode).toBe(404);
+    expect(response.json().error.status).toBe(404);
   });
 
   it('answers an unknown API route in JSON, whatever the method', async () => {

@@ -53,13 +53,20 @@ describe('files served without a token', () => {
   it.each([
     '/files/medias/999999.png',
     '/files/medias/1.jpg',
-    '/files/medias/..%2F..%2Fdemo-password',
     '/files/reports/0.pdf',
     '/files/reports/abc.pdf',
     '/files/avatars/2.png',
-    '/files/unknown/1.png',
   ])('answers %s with a JSON 404', async (url) => {
     const response = await server.get(server.signed(url));
+    expect(response.statusCode).toBe(404);
+    expect(response.json().error.status).toBe(404);
+  });
+
+  it('answers a name that climbs out of the folder with a JSON 404, even signed', async () => {
+    // The router decodes the name before the signature is checked: it is that name that is signed.
+    const signed = server.signed('/files/medias/../../demo-password');
+    const url = signed.replace('/files/medias/../../', '/files/medias/..%2F..%2F');
+    const response = await server.get(url);
     expect(response.statusCode).toBe(404);
     expect(response.json().error.status).toBe(404);
   });

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, notFound } from '../http-error.ts';
 import { findMedia } from '../queries/gallery-queries.ts';
 import { hasAvatar } from '../queries/user-queries.ts';
 import { findReport, reportParts } from '../queries/report-queries.ts';
 import { renderAvatar } from '../pictures/avatar-picture.ts';
 import { renderReportPdf } from '../pdf/report-document.ts';
+import type { Query } from '../request-input.ts';
 import { securityReportRecord } from '../records/security-report-record.ts';
 import type { ServerContext } from '../server-context.ts';
 
@@ -16,25 +17,32 @@ export const fullSize = { width: 1280, height: 720 };
  * signed addresses the API hands out: an address made up by counting ids is refused before any
  * lookup.
  */
-export function fileRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, generated, pictures, signer } = context;
-
-  // Fastify takes a hook either with a done callback or as an async function.
+export async function fileRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  // A scope of their own, so that the signature is checked on the route the router matched, by the
+  // path it decoded: no spelling of the request target (percent-encoded letters, the absolute form)
+  // reaches a file unsigned.
+  // Fastify takes a plugin either with a done callback or as an async function.
   // eslint-disable-next-line @typescript-eslint/require-await
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/files/')) return;
-    const [pathname = '', search = ''] = request.url.split('?', 2);
-    const query = new URLSearchParams(search);
-    if (
-      !signer.verify(
-        pathname,
-        query.get('expires') ?? undefined,
-        query.get('signature') ?? undefined,
-      )
-    ) {
-      throw new HttpError(403, 'this file address is not valid or has expired');
-    }
+  await app.register(async (files) => {
+    // eslint-disable-next-line @typescript-eslint/require-await
+    files.addHook('onRequest', async (request) => {
+      const query = request.query as Query;
+      if (!context.signer.verify(matchedPath(request), query['expires'], query['signature'])) {
+        throw new HttpError(403, 'this file address is not valid or has expired');
+      }
+    });
+    servedFiles(files, context);
   });
+}
+
+/** The file's path as the router matched it (its `:name` decoded), which is what the API signed. */
+function matchedPath(request: FastifyRequest): string {
+  const name = (request.params as { name?: unknown }).name;
+  return (request.routeOptions.url ?? '').replace(':name', typeof name === 'string' ? name : '');
+}
+
+function servedFiles(app: FastifyInstance, context: ServerContext): void {
+  const { db, generated, pictures } = context;
 
   const cameraPicture = (mediaId: number, full: boolean): Promise<Buffer> =>
     generated.get(`media-${mediaId}${full ? '-full' : ''}.png`, () => {
