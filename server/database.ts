@@ -122,12 +122,15 @@ CREATE TABLE IF NOT EXISTS field_reports (
   photo_file TEXT,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS field_report_keys (
-  idempotency_key TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS field_report_sender_keys (
+  sender TEXT NOT NULL,
+  idempotency_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
   field_report_id INTEGER NOT NULL REFERENCES field_reports(id) ON DELETE CASCADE,
   status INTEGER NOT NULL,
   answer TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (sender, idempotency_key)
 );
 `;
 

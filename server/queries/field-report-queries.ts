@@ -29,31 +29,111 @@ export function insertFieldReport(
     .get(report) as { id: number; created_at: string };
 }
 
-export function findAnswerForKey(db: Db, key: string): StoredAnswer | undefined {
-  const row = db
-    .prepare('SELECT status, answer FROM field_report_keys WHERE idempotency_key = ?')
-    .get(key) as { status: number; answer: string } | undefined;
-  return row ? { status: row.status, body: JSON.parse(row.answer) as unknown } : undefined;
+/** Who a key belongs to: the account when signed in, else every anonymous sender (the body tells them apart). */
+export type KeySender = { userId: number } | 'anonymous';
+
+/** What a key was first used for: the report's fingerprint and the answer it got. */
+export interface KeyRecord {
+  fingerprint: string;
+  answer: StoredAnswer;
 }
 
-export function saveAnswerForKey(
+function senderOf(sender: KeySender): string {
+  return sender === 'anonymous' ? 'anonymous' : `user:${sender.userId}`;
+}
+
+export function findKey(db: Db, sender: KeySender, key: string): KeyRecord | undefined {
+  const row = db
+    .prepare(
+      `SELECT fingerprint, status, answer FROM field_report_sender_keys
+       WHERE sender = ? AND idempotency_key = ?`,
+    )
+    .get(senderOf(sender), key) as
+    { fingerprint: string; status: number; answer: string } | undefined;
+  return row
+    ? {
+        fingerprint: row.fingerprint,
+        answer: { status: row.status, body: JSON.parse(row.answer) as unknown },
+      }
+    : undefined;
+}
+
+export function saveKey(
   db: Db,
+  sender: KeySender,
   key: string,
-  fieldReportId: number,
-  answer: StoredAnswer,
-  now: number,
+  record: KeyRecord & { fieldReportId: number; now: number },
 ): void {
   db.prepare(
-    `INSERT INTO field_report_keys (idempotency_key, field_report_id, status, answer, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(key, fieldReportId, answer.status, JSON.stringify(answer.body), now);
+    `INSERT INTO field_report_sender_keys
+       (sender, idempotency_key, fingerprint, field_report_id, status, answer, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    senderOf(sender),
+    key,
+    record.fingerprint,
+    record.fieldReportId,
+    record.answer.status,
+    JSON.stringify(record.answer.body),
+    record.now,
+  );
 }
 
 /** Forgets the keys older than the retention; the reports themselves stay. */
 export function removeExpiredKeys(db: Db, now: number): void {
-  db.prepare('DELETE FROM field_report_keys WHERE created_at <= ?').run(
+  db.prepare('DELETE FROM field_report_sender_keys WHERE created_at <= ?').run(
     now - idempotencyKeyRetentionMs,
   );
+}
+
+/**
+ * Keys kept by an older server in one table shared by every sender: each is given to the sender of
+ * its report, with the report's fingerprint, so that a phone's retry across the upgrade is still
+ * answered once. A key whose photo is gone is dropped.
+ */
+export function adoptSharedKeys(
+  db: Db,
+  fingerprintOf: (report: SharedKeyReport) => string | undefined,
+): void {
+  const shared = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'field_report_keys'")
+    .get();
+  if (!shared) return;
+  db.transaction(() => {
+    const rows = db
+      .prepare(
+        `SELECT k.idempotency_key AS key, k.field_report_id AS id, k.status, k.answer, k.created_at,
+                f.user_id, f.worksite, f.email, f.comment, f.photo_file
+         FROM field_report_keys k JOIN field_reports f ON f.id = k.field_report_id`,
+      )
+      .all() as (SharedKeyReport & {
+      key: string;
+      id: number;
+      status: number;
+      answer: string;
+      created_at: number;
+      user_id: number | null;
+    })[];
+    for (const row of rows) {
+      const fingerprint = fingerprintOf(row);
+      if (fingerprint === undefined) continue;
+      saveKey(db, row.user_id === null ? 'anonymous' : { userId: row.user_id }, row.key, {
+        fingerprint,
+        answer: { status: row.status, body: JSON.parse(row.answer) as unknown },
+        fieldReportId: row.id,
+        now: row.created_at,
+      });
+    }
+    db.exec('DROP TABLE field_report_keys');
+  })();
+}
+
+/** A stored report as the shared keys' adoption reads it. */
+export interface SharedKeyReport {
+  worksite: string;
+  email: string;
+  comment: string;
+  photo_file: string | null;
 }
 
 /** Inspection: the reports received, newest first, with their sender's email. */

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app.ts';
+import { keySweepIntervalMs } from './field-report-routes.ts';
 import { TestServer } from '../testing/test-server.ts';
 
 /** The start of a JPEG file (SOI + APP0 "JFIF"); the server checks the magic bytes only. */
@@ -182,6 +185,64 @@ describe('field reports', () => {
       expect(String(response.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/i);
     });
 
+    describe('scoped to its sender', () => {
+      const send = (key: string, body: object, token?: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/v1/field_reports',
+          headers: {
+            'content-type': 'application/json',
+            'idempotency-key': key,
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          payload: JSON.stringify(body),
+        });
+      const other = { ...report, email: 'autre@chantier.test', comment: 'Échafaudage instable' };
+
+      it('answers a reused key with another body 422 in the envelope, the first report untold', async () => {
+        const key = crypto.randomUUID();
+        const first = await send(key, report);
+        const before = (await stored()).length;
+        const reused = await send(key, other);
+        expect(reused.statusCode).toBe(422);
+        expect(reused.json()).toEqual({ error: { status: 422, message: expect.any(String) } });
+        expect(reused.body).not.toContain(report.email);
+        expect(reused.body).not.toContain(report.comment);
+        expect((await stored()).length).toBe(before);
+        // The first sender's own retry is still answered as before.
+        expect((await send(key, report)).json()).toEqual(first.json());
+      });
+
+      it("never replays a signed-in sender's answer to another sender", async () => {
+        const key = crypto.randomUUID();
+        const { token } = await server.login();
+        const mine = (await send(key, report, token)).json().data;
+
+        const anonymous = await send(key, report);
+        expect(anonymous.statusCode).toBe(201);
+        expect(anonymous.headers['idempotent-replayed']).toBeUndefined();
+        expect(anonymous.json().data.id).not.toBe(mine.id);
+
+        const revoked = (await server.login(server.settings.revokedEmail)).token;
+        const refused = await send(key, report, revoked);
+        expect(refused.statusCode).toBe(403);
+        expect(refused.body).not.toContain(String(mine.created_at));
+
+        // The same account, from another phone, is the same sender.
+        const again = await send(key, report, (await server.login()).token);
+        expect(again.json().data).toEqual(mine);
+      });
+
+      it('checks the bearer before anything else', async () => {
+        const key = crypto.randomUUID();
+        await send(key, report);
+        expect((await send(key, report, 'forged.token.here')).statusCode).toBe(401);
+        const revoked = (await server.login(server.settings.revokedEmail)).token;
+        expect((await send(key, report, revoked)).statusCode).toBe(403);
+        expect((await send('not-a-uuid', report, revoked)).statusCode).toBe(403);
+      });
+    });
+
     it('keeps a key for 7 days at least', async () => {
       const key = crypto.randomUUID();
       const first = await post(key);
@@ -189,5 +250,60 @@ describe('field reports', () => {
       const again = await post(key);
       expect(again.json()).toEqual(first.json());
     });
+  });
+});
+
+describe('Idempotency-Key records over time', () => {
+  const keyCount = (server: FastifyInstance) =>
+    server.toviraState.db.prepare('SELECT COUNT(*) FROM field_report_sender_keys').pluck().get();
+  const post = (app: FastifyInstance, key: string, body: object = report) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/field_reports',
+      headers: { 'content-type': 'application/json', 'idempotency-key': key },
+      payload: JSON.stringify(body),
+    });
+
+  it('forgets expired keys on a timer while the server runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const server = await TestServer.start();
+    try {
+      await post(server.app, crypto.randomUUID());
+      server.advanceSeconds(7 * 24 * 3600 + 1);
+      expect(keyCount(server.app)).toBe(1);
+      vi.advanceTimersByTime(keySweepIntervalMs);
+      expect(keyCount(server.app)).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      await server.stop();
+    }
+  });
+
+  it("gives the keys of the former shared table to their reports' senders", async () => {
+    const server = await TestServer.start();
+    const withPhoto = { ...report, photo: jpegDataUrl };
+    const key = crypto.randomUUID();
+    const first = (await post(server.app, key, withPhoto)).json();
+    // The table as the former server kept it, every sender's keys together.
+    server.app.toviraState.db.exec(`
+      CREATE TABLE field_report_keys (idempotency_key TEXT PRIMARY KEY, field_report_id INTEGER NOT NULL,
+        status INTEGER NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL);
+      INSERT INTO field_report_keys SELECT idempotency_key, field_report_id, status, answer, created_at
+        FROM field_report_sender_keys;
+      DELETE FROM field_report_sender_keys;`);
+    await server.app.close();
+    // Restarted minutes later, well within the keys' retention.
+    const restarted = await buildServer(server.settings, {
+      clock: () => Date.UTC(2026, 2, 2, 12, 5),
+    });
+    try {
+      const again = await post(restarted, key, withPhoto);
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.json()).toEqual(first);
+      expect((await post(restarted, key, report)).statusCode).toBe(422);
+    } finally {
+      await restarted.close();
+      fs.rmSync(server.folderPath, { recursive: true, force: true });
+    }
   });
 });

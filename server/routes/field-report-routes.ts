@@ -1,12 +1,17 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { reportFingerprint } from '../field-report-fingerprint.ts';
 import { HttpError, badRequest } from '../http-error.ts';
 import { PhotoStore } from '../photo-store.ts';
 import {
-  findAnswerForKey,
+  adoptSharedKeys,
+  findKey,
   insertFieldReport,
   listPhotoFiles,
   removeExpiredKeys,
-  saveAnswerForKey,
+  saveKey,
+  type KeySender,
   type StoredAnswer,
 } from '../queries/field-report-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
@@ -33,9 +38,29 @@ const fieldReportSchema = {
 const jpegDataUrl = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** Expired keys are swept this often while the server runs. */
+export const keySweepIntervalMs = 3600_000;
+
 export function fieldReportRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db, auth, dataDir, clock, settings } = context;
+  adoptSharedKeys(db, (stored) => {
+    let photo: Buffer | null = null;
+    if (stored.photo_file !== null) {
+      try {
+        photo = fs.readFileSync(path.join(dataDir.fieldReportPhotos, stored.photo_file));
+      } catch {
+        return undefined;
+      }
+    }
+    return reportFingerprint(stored, photo);
+  });
   removeExpiredKeys(db, clock());
+  const sweep = setInterval(() => removeExpiredKeys(db, clock()), keySweepIntervalMs);
+  sweep.unref();
+  api.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
   const photos = new PhotoStore(dataDir.fieldReportPhotos, settings.photoQuotaBytes);
   photos.removeOrphans(listPhotoFiles(db));
 
@@ -44,14 +69,10 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
     '/field_reports',
     { bodyLimit: fieldReportBodyLimit, schema: { body: fieldReportSchema }, preHandler: limit },
     async (request, reply) => {
-      const key = idempotencyKey(request);
-      // A report already stored under this key: its first answer again, nothing stored twice.
-      const earlier = key === undefined ? undefined : findAnswerForKey(db, key);
-      if (earlier)
-        return reply.code(earlier.status).header('idempotent-replayed', 'true').send(earlier.body);
-
-      // Anyone may send one (the welcome screen offers it); a signed-in sender is recorded.
+      // Anyone may send one (the welcome screen offers it); a bearer that is sent is checked first,
+      // and a signed-in sender is recorded.
       const user = await auth.optionalUser(request);
+      const key = idempotencyKey(request);
       const body = bodyObject(request.body);
       const report = {
         worksite: requiredText(body, 'worksite', 200),
@@ -59,6 +80,21 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
         comment: requiredText(body, 'comment', 5000),
       };
       const photo = decodePhoto(body['photo']);
+      // A key is its sender's: the account's, or for anonymous senders the key with this very report.
+      const sender: KeySender = user ? { userId: user.id } : 'anonymous';
+      const fingerprint = reportFingerprint(report, photo);
+      const earlierAnswer = (): StoredAnswer | undefined => {
+        const earlier = key === undefined ? undefined : findKey(db, sender, key);
+        if (earlier && earlier.fingerprint !== fingerprint) {
+          throw new HttpError(422, 'this Idempotency-Key was already used for another report');
+        }
+        return earlier?.answer;
+      };
+      // A report already stored under this key: its first answer again, nothing stored twice.
+      const earlier = earlierAnswer();
+      if (earlier)
+        return reply.code(earlier.status).header('idempotent-replayed', 'true').send(earlier.body);
+
       if (photo && !photos.hasRoomFor(photo.length)) {
         throw new HttpError(507, 'the server has no room left for photos');
       }
@@ -70,7 +106,7 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
       let answer: { answer: StoredAnswer; replayed: boolean };
       try {
         answer = db.transaction((): { answer: StoredAnswer; replayed: boolean } => {
-          const raced = key === undefined ? undefined : findAnswerForKey(db, key);
+          const raced = earlierAnswer();
           if (raced) return { answer: raced, replayed: true };
           const now = clock();
           const created = insertFieldReport(db, {
@@ -90,7 +126,13 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
               },
             },
           };
-          if (key !== undefined) saveAnswerForKey(db, key, created.id, fresh, now);
+          if (key !== undefined)
+            saveKey(db, sender, key, {
+              fingerprint,
+              answer: fresh,
+              fieldReportId: created.id,
+              now,
+            });
           return { answer: fresh, replayed: false };
         })();
       } catch (error) {
