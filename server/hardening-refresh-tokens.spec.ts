@@ -1,3 +1,4 @@
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from './testing/test-server.ts';
 
@@ -51,5 +52,36 @@ describe('4. sign-out and reused refresh tokens', () => {
     server.advanceSeconds(31);
     await refresh(stolen.refresh_token);
     expect((await refresh(other.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('sign-out ends the session at once: its access token is refused, another session keeps its own', async () => {
+    const session = await server.login();
+    const other = await server.login();
+    expect((await server.get('/api/v1/me', session.token)).statusCode).toBe(200);
+    await server.send('POST', '/api/v1/auth/logout', { refresh_token: session.refresh_token });
+    const after = await server.get('/api/v1/me', session.token);
+    expect(after.statusCode).toBe(401);
+    expect(after.json().error.status).toBe(401);
+    expect((await server.get('/api/v1/me', other.token)).statusCode).toBe(200);
+  });
+
+  it('a family revoked for a reused refresh token takes its access tokens with it', async () => {
+    const pair = await server.login();
+    const next = (await refresh(pair.refresh_token)).json();
+    server.advanceSeconds(31);
+    await refresh(pair.refresh_token);
+    expect((await server.get('/api/v1/me', next.token)).statusCode).toBe(401);
+  });
+
+  it('refuses an access token signed with the right key that names no session', async () => {
+    const key = new TextEncoder().encode(server.app.toviraContext.signingSecret);
+    const now = Math.floor(Date.UTC(2026, 2, 2, 12, 0) / 1000);
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject('1')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      .sign(key);
+    expect((await server.get('/api/v1/me', token)).statusCode).toBe(401);
   });
 });

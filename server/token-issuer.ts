@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 import type { Db } from './database.ts';
 import {
   deleteExpiredRefreshTokens,
   findRefreshToken,
   insertRefreshToken,
+  isFamilyLive,
   markRefreshTokenUsed,
   revokeFamily,
 } from './queries/token-queries.ts';
@@ -15,6 +16,9 @@ export interface TokenPair {
 }
 
 export type Clock = () => number;
+
+/** The access token's claim naming its session: the refresh family it was issued with. */
+export const sessionClaim = 'sid';
 
 /** A refresh token used again within this long after its renewal, its successor still unused, is a race of two tabs, not a theft. */
 export const reuseGraceMs = 30_000;
@@ -46,19 +50,25 @@ export class TokenIssuer {
     return this.issueInFamily(userId, undefined).then(({ pair }) => pair);
   }
 
-  /** The user id of a valid, unexpired access token; undefined for anything else. */
+  /**
+   * The user id of a valid, unexpired access token whose session (refresh family) is still live;
+   * undefined for anything else, so that a sign-out ends its access tokens at once.
+   */
   async verify(token: string): Promise<number | undefined> {
+    let payload: JWTPayload;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      ({ payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.clock()),
-        requiredClaims: ['sub', 'exp'],
-      });
-      const id = Number(payload.sub);
-      return Number.isSafeInteger(id) ? id : undefined;
+        requiredClaims: ['sub', 'exp', sessionClaim],
+      }));
     } catch {
       return undefined;
     }
+    const id = Number(payload.sub);
+    const session = payload[sessionClaim];
+    if (!Number.isSafeInteger(id) || typeof session !== 'string') return undefined;
+    return isFamilyLive(this.db, session) ? id : undefined;
   }
 
   /**
@@ -104,18 +114,19 @@ export class TokenIssuer {
     family: string | undefined,
   ): Promise<{ pair: TokenPair; hash: string }> {
     const nowSeconds = Math.floor(this.clock() / 1000);
-    const token = await new SignJWT({})
+    const refreshToken = randomBytes(32).toString('base64url');
+    const hash = digest(refreshToken);
+    const session = family ?? hash;
+    const token = await new SignJWT({ [sessionClaim]: session })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuedAt(nowSeconds)
       .setExpirationTime(nowSeconds + this.accessTtlSeconds)
       .sign(this.key);
-    const refreshToken = randomBytes(32).toString('base64url');
-    const hash = digest(refreshToken);
     insertRefreshToken(this.db, {
       hash,
       userId,
-      family: family ?? hash,
+      family: session,
       expiresAt: this.clock() + this.refreshTtlSeconds * 1000,
     });
     return { pair: { token, refresh_token: refreshToken }, hash };

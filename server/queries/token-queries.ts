@@ -53,6 +53,15 @@ export function revokeFamily(db: Db, family: string): void {
   );
 }
 
+/** True while the family is not revoked (sign-out, a stolen token's reuse): its session goes on. */
+export function isFamilyLive(db: Db, family: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM refresh_tokens WHERE family = ? AND revoked = 0 LIMIT 1')
+      .get(family) !== undefined
+  );
+}
+
 export function deleteExpiredRefreshTokens(db: Db, now: number): void {
   db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
 }
