@@ -70,6 +70,20 @@ describe('the server started from the command line', () => {
     expect(lines[0]).toContain(`${path.join(dataDir, 'tovira.sqlite')} is damaged`);
   }, 30_000);
 
+  it('refuses a blank JWT secret in one line instead of generating another, and exits 1', async () => {
+    const dataDir = path.join(folder, 'd');
+    const run = await runServer({
+      TOVIRA_DATA_DIR: dataDir,
+      TOVIRA_PORT: '0',
+      TOVIRA_JWT_SECRET: ' '.repeat(40),
+    });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Setting error: TOVIRA_JWT_SECRET is blank/),
+    ]);
+    expect(fs.existsSync(path.join(dataDir, 'jwt-secret'))).toBe(false);
+  }, 30_000);
+
   it('listens with a backlog of 4096 unless told otherwise', async () => {
     const { readSettings } = await import('./settings.ts');
     expect(readSettings({}).listenBacklog).toBe(4096);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, SettingsError } from './settings.ts';
 
 describe('the data folder across starts', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-state-test-'));
@@ -58,6 +58,30 @@ describe('settings', () => {
     [{ TOVIRA_PUBLIC_URL: 'ftp://files.example' }, 'TOVIRA_PUBLIC_URL'],
   ])('refuses %j at start', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it.each([
+    ['blank after trimming', ' '.repeat(40), /TOVIRA_JWT_SECRET is blank/],
+    ['empty', '', /TOVIRA_JWT_SECRET is blank/],
+    ['shorter than 32 characters', 'k3J9x!Qm2#vL8pZ', /at least 32 characters/],
+    ['32 times one letter', 'a'.repeat(32), /at least 10 different characters/],
+    ['a short pattern repeated', 'abcdefgh'.repeat(8), /at least 10 different characters/],
+  ])('refuses a JWT secret %s, in one line', (_case, secret, message) => {
+    let error: unknown;
+    try {
+      readSettings({ TOVIRA_JWT_SECRET: secret });
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toContain('\n');
+  });
+
+  it('takes a strong JWT secret as given, around its blanks', () => {
+    const secret = 'Vq8$wN2!hR5^tY7&kP3@mL9#bX4%cZ6*';
+    expect(readSettings({ TOVIRA_JWT_SECRET: `  ${secret}\n` }).jwtSecret).toBe(secret);
+    expect(readSettings({}).jwtSecret).toBeUndefined();
   });
 
   it('defaults to the loopback, port 8100 and server-data at the repository root', () => {

@@ -48,16 +48,12 @@ export interface Settings {
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const minimumSecretLength = 32;
+const minimumDistinctCharacters = 10;
 
 export class SettingsError extends Error {}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const jwtSecret = optionalText(env['TOVIRA_JWT_SECRET']);
-  if (jwtSecret !== undefined && jwtSecret.length < minimumSecretLength) {
-    throw new SettingsError(
-      `TOVIRA_JWT_SECRET must be at least ${minimumSecretLength} characters long`,
-    );
-  }
+  const jwtSecret = givenSecret(env['TOVIRA_JWT_SECRET']);
   const host = optionalText(env['TOVIRA_HOST']) ?? '127.0.0.1';
   return {
     host,
@@ -116,6 +112,29 @@ function devPush(env: NodeJS.ProcessEnv, host: string): boolean {
     throw new SettingsError(`TOVIRA_DEV_PUSH must be 0 or 1, got "${value}"`);
   }
   return value === '1';
+}
+
+/**
+ * A secret that is set is used as it is given, or refused: never replaced by a generated one, since
+ * the tokens it signs would then stop working at the next start without a word.
+ */
+function givenSecret(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const secret = value.trim();
+  const advice = 'set a long random secret, or unset it to have one generated';
+  if (secret === '') throw new SettingsError(`TOVIRA_JWT_SECRET is blank: ${advice}`);
+  if (secret.length < minimumSecretLength) {
+    throw new SettingsError(
+      `TOVIRA_JWT_SECRET must be at least ${minimumSecretLength} characters long (it has ${secret.length}): ${advice}`,
+    );
+  }
+  const distinct = new Set(secret).size;
+  if (distinct < minimumDistinctCharacters) {
+    throw new SettingsError(
+      `TOVIRA_JWT_SECRET must have at least ${minimumDistinctCharacters} different characters (it has ${distinct}): ${advice}`,
+    );
+  }
+  return secret;
 }
 
 function optionalText(value: string | undefined): string | undefined {
