@@ -16,6 +16,7 @@ import { GeneratedFiles } from './generated-files.ts';
 import { HttpError } from './http-error.ts';
 import { appPageScriptHashes } from './inline-script-hashes.ts';
 import { jsonDepthExceeds } from './json-depth.ts';
+import { unknownUserHash } from './password-hasher.ts';
 import { PicturePool } from './pictures/picture-pool.ts';
 import { PushHub } from './push-hub.ts';
 import { appFileRoutes, isAppRoute, sendAppShell } from './routes/app-file-routes.ts';
@@ -74,7 +75,8 @@ export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const state = await openServerState(settings);
+  // The throw-away hash an unknown user is checked against is made now, not at the first sign-in.
+  const [state] = await Promise.all([openServerState(settings), unknownUserHash()]);
   const clock = options.clock ?? Date.now;
   const issuer = new TokenIssuer(
     state.db,

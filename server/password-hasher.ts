@@ -68,7 +68,30 @@ export function needsRehash(stored: string): boolean {
 
 /** Compared against when the user is unknown, so that an unknown email costs as long as a wrong password. */
 let unknownUser: Promise<string> | undefined;
+/** Made once per process; the server awaits it at start so that the first unknown user costs no more. */
 export function unknownUserHash(): Promise<string> {
   unknownUser ??= hashPassword(randomBytes(16).toString('hex'));
   return unknownUser;
+}
+
+/**
+ * Checks a sign-in's password against the account's stored hash, or against a throw-away one when
+ * there is no account. A hash of a former, cheaper cost would answer sooner: a check at today's cost
+ * runs beside it (scrypt runs off the main thread), so that every failed sign-in takes as long,
+ * whatever account it names.
+ */
+export async function checkPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const unknown = await unknownUserHash();
+  if (stored === undefined) {
+    await verifyPassword(password, unknown);
+    return false;
+  }
+  const [matches] = await Promise.all([
+    verifyPassword(password, stored),
+    needsRehash(stored) ? verifyPassword(password, unknown) : undefined,
+  ]);
+  return matches;
 }

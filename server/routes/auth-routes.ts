@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
-import { hashPassword, needsRehash, unknownUserHash, verifyPassword } from '../password-hasher.ts';
+import { checkPassword, hashPassword, needsRehash } from '../password-hasher.ts';
 import { saveRegistrationRequest } from '../queries/registration-queries.ts';
 import { findUserByEmail, findUserById, setPasswordHash } from '../queries/user-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
@@ -60,9 +60,7 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
       }
       if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
       const user = findUserByEmail(db, username.trim());
-      // An unknown email is checked against a throw-away hash so that it takes as long as a wrong password.
-      const stored = user?.password_hash ?? (await unknownUserHash());
-      const matches = await passwordChecks.run(() => verifyPassword(password, stored));
+      const matches = await passwordChecks.run(() => checkPassword(password, user?.password_hash));
       if (!user || !matches) throw new HttpError(401, 'wrong email or password');
       // A hash of an older, cheaper cost is made again now that the password is at hand.
       if (needsRehash(user.password_hash)) {
