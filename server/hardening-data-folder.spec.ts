@@ -6,7 +6,7 @@ import { buildServer } from './app.ts';
 import { StartError } from './server-state.ts';
 import { readSettings } from './settings.ts';
 import { demoPassword } from './testing/test-server.ts';
-import { jpeg, report } from './testing/hardening-fixtures.ts';
+import { damagePages, jpeg, report } from './testing/hardening-fixtures.ts';
 
 describe('12, 13, 14. the data folder at start', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-hardening-'));
@@ -33,6 +33,20 @@ describe('12, 13, 14. the data folder at start', () => {
     await expect(start).rejects.toThrow(
       new RegExp(`database ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} is damaged`),
     );
+  });
+
+  it('refuses a database whose pages are damaged in one line naming the file, the check in the details', async () => {
+    const settings = settingsFor();
+    await (await buildServer(settings)).close();
+    const file = path.join(settings.dataDir, 'tovira.sqlite');
+    for (const extra of ['-wal', '-shm']) fs.rmSync(file + extra, { force: true });
+    damagePages(file);
+    const error = await buildServer(settings).catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(StartError);
+    const { message, details } = error as StartError;
+    expect(message).toContain(`database ${file} is damaged`);
+    expect(message).not.toMatch(/\n/);
+    expect(details).toMatch(/\n/);
   });
 
   it('refuses a zero-length database while the folder holds its secrets, instead of seeding anew', async () => {

@@ -4,7 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { repositoryRoot } from './settings.ts';
+import { buildServer } from './app.ts';
+import { readSettings, repositoryRoot } from './settings.ts';
+import { damagePages } from './testing/hardening-fixtures.ts';
 
 interface Run {
   code: number | null;
@@ -70,6 +72,22 @@ describe('the server started from the command line', () => {
     expect(lines[0]).toContain(`${path.join(dataDir, 'tovira.sqlite')} is damaged`);
   }, 30_000);
 
+  it("keeps a damaged database's check report out of the one line, in the log", async () => {
+    const dataDir = path.join(folder, 'e');
+    const settings = readSettings({ TOVIRA_DATA_DIR: dataDir, TOVIRA_DEMO_PASSWORD: 'x' });
+    await (await buildServer(settings)).close();
+    const file = path.join(dataDir, 'tovira.sqlite');
+    for (const extra of ['-wal', '-shm']) fs.rmSync(file + extra, { force: true });
+    damagePages(file);
+    const run = await runServer({ TOVIRA_DATA_DIR: dataDir, TOVIRA_PORT: '0' });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `Cannot start: the database ${file} is damaged: restore it from a backup, or remove it to start afresh`,
+    ]);
+    const logged = JSON.parse(run.stdout.trim()) as { details: string };
+    expect(logged.details).toMatch(/\n.*page/);
+  }, 30_000);
+
   it('refuses a blank JWT secret in one line instead of generating another, and exits 1', async () => {
     const dataDir = path.join(folder, 'd');
     const run = await runServer({
@@ -85,7 +103,6 @@ describe('the server started from the command line', () => {
   }, 30_000);
 
   it('listens with a backlog of 4096 unless told otherwise', async () => {
-    const { readSettings } = await import('./settings.ts');
     expect(readSettings({}).listenBacklog).toBe(4096);
     expect(readSettings({ TOVIRA_LISTEN_BACKLOG: '1024' }).listenBacklog).toBe(1024);
   });

@@ -60,6 +60,10 @@ function startFailure(error: unknown): unknown {
 }
 
 main().catch((error: unknown) => {
+  // The details (a database check's report, many lines) go to the log, as one record on stdout.
+  if (error instanceof StartError && error.details) {
+    console.log(JSON.stringify({ level: 'error', msg: error.message, details: error.details }));
+  }
   console.error(startFailure(error));
   process.exit(1);
 });

@@ -19,8 +19,18 @@ export interface ServerState {
   seedMilliseconds: number | null;
 }
 
-/** A data folder the server must not start on; main prints the message as one line and exits 1. */
-export class StartError extends Error {}
+/**
+ * A data folder the server must not start on; main prints the message as one line and exits 1.
+ * `details` (a check's full report) goes to the log only.
+ */
+export class StartError extends Error {
+  constructor(
+    message: string,
+    readonly details?: string,
+  ) {
+    super(message);
+  }
+}
 
 export async function openServerState(settings: Settings): Promise<ServerState> {
   const dataDir = new DataDir(settings.dataDir);
@@ -64,13 +74,16 @@ function openCheckedDatabase(dataDir: DataDir): Db {
   let db: Db | undefined;
   try {
     db = openDatabase(file);
-    const verdict = db.pragma('quick_check', { simple: true });
-    if (verdict !== 'ok') throw new Error(String(verdict));
+    const verdict = (db.pragma('quick_check') as { quick_check: string }[]).map(
+      (row) => row.quick_check,
+    );
+    if (verdict.join('\n') !== 'ok') throw new Error(verdict.join('\n'));
     return db;
   } catch (error) {
     db?.close();
     throw new StartError(
-      `the database ${file} is damaged (${(error as Error).message}): restore it from a backup, or remove it to start afresh`,
+      `the database ${file} is damaged: restore it from a backup, or remove it to start afresh`,
+      (error as Error).message,
     );
   }
 }
