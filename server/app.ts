@@ -16,6 +16,7 @@ import { GeneratedFiles } from './generated-files.ts';
 import { HttpError } from './http-error.ts';
 import { appPageScriptHashes } from './inline-script-hashes.ts';
 import { jsonDepthExceeds } from './json-depth.ts';
+import { envelopeDroppedRequests, OverLimitResponse } from './over-limit-response.ts';
 import { unknownUserHash } from './password-hasher.ts';
 import { PicturePool } from './pictures/picture-pool.ts';
 import { PushHub } from './push-hub.ts';
@@ -52,7 +53,7 @@ const defaultBodyLimit = 64 * 1024;
 export const maxBodyDepth = 1;
 
 /** Requests one kept-alive connection may carry before the server closes it. */
-const maxRequestsPerSocket = 1000;
+export const maxRequestsPerSocket = 1000;
 
 /** Password checks run at once (each takes 128 MiB of memory for a fraction of a second), and waiting. */
 const passwordChecksAtOnce = 2;
@@ -102,6 +103,7 @@ export async function buildServer(
     // Node watches the time-outs only when they are given as the server is made, and checks them
     // this often (its default, 30 s, would double a short one).
     http: {
+      ServerResponse: OverLimitResponse,
       requestTimeout: settings.requestTimeoutMs,
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)),
@@ -134,6 +136,7 @@ export async function buildServer(
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  envelopeDroppedRequests(app.server);
 
   const publicOrigin = (): string => {
     if (settings.publicUrl) return settings.publicUrl;
