@@ -68,7 +68,7 @@ export class TokenIssuer {
     const id = Number(payload.sub);
     const session = payload[sessionClaim];
     if (!Number.isSafeInteger(id) || typeof session !== 'string') return undefined;
-    return isFamilyLive(this.db, session) ? id : undefined;
+    return isFamilyLive(this.db, session, id) ? id : undefined;
   }
 
   /**

@@ -53,12 +53,14 @@ export function revokeFamily(db: Db, family: string): void {
   );
 }
 
-/** True while the family is not revoked (sign-out, a stolen token's reuse): its session goes on. */
-export function isFamilyLive(db: Db, family: string): boolean {
+/** True while the user's family is not revoked (sign-out, a stolen token's reuse): its session goes on. */
+export function isFamilyLive(db: Db, family: string, userId: number): boolean {
   return (
     db
-      .prepare('SELECT 1 FROM refresh_tokens WHERE family = ? AND revoked = 0 LIMIT 1')
-      .get(family) !== undefined
+      .prepare(
+        'SELECT 1 FROM refresh_tokens WHERE family = ? AND user_id = ? AND revoked = 0 LIMIT 1',
+      )
+      .get(family, userId) !== undefined
   );
 }
 
