@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from './testing/test-server.ts';
 import { rawExchange } from './testing/hardening-fixtures.ts';
@@ -58,6 +60,8 @@ const apiTargets = (origin: string) => [
   `${origin}/api/v1/worksites`,
   'http://x/api/v1/worksites',
   'http://x/api/v1/nothing',
+  'http://x/api/v1/nothing/more',
+  '/%61pi/v1/nothing',
   '/api/v1/nothing',
   '/api/v1/worksites?',
   '/api/v1/worksites;param',
@@ -72,7 +76,15 @@ describe.each([
   let host: string;
   let origin: string;
   beforeAll(async () => {
-    server = await TestServer.start(env);
+    // With an app build, so that an API path the router does not match could fall to the app's page.
+    server = await TestServer.start(env, (settings) => {
+      settings.appDir = path.join(path.dirname(settings.dataDir), 'browser');
+      fs.mkdirSync(settings.appDir, { recursive: true });
+      fs.writeFileSync(
+        path.join(settings.appDir, 'index.html'),
+        '<!doctype html><title>app</title>',
+      );
+    });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as AddressInfo).port;
     host = env['TOVIRA_PUBLIC_URL'] ? 'tovira.example' : `127.0.0.1:${port}`;
@@ -98,11 +110,12 @@ describe.each([
     }
   });
 
-  it('marks every API answer no-store, whatever the spelling of its path', async () => {
+  it('answers every API path in JSON, marked no-store, whatever its spelling', async () => {
     const kept = [];
     for (const target of apiTargets(origin)) {
       const { status, headers } = await rawGet(port, target, host);
-      if (headers['cache-control'] !== 'no-store') kept.push(`${status} ${target}`);
+      const json = headers['content-type']?.startsWith('application/json');
+      if (headers['cache-control'] !== 'no-store' || !json) kept.push(`${status} ${target}`);
     }
     expect(kept).toEqual([]);
   });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routerPathname } from '../router-pathname.ts';
 
 /**
  * Angular's bundles at the build's top level (main-, polyfills-, styles-, chunk-) and its media/
@@ -67,7 +68,7 @@ export async function appFileRoutes(app: FastifyInstance, appDir: string): Promi
  * so the app's router opens it. Paths that look like files stay 404.
  */
 export function isAppRoute(request: FastifyRequest): boolean {
-  const pathname = request.url.split('?')[0] ?? '';
+  const pathname = routerPathname(request.url);
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith('/files/'))
     return false;
