@@ -43,24 +43,7 @@ export const keySweepIntervalMs = 3600_000;
 
 export function fieldReportRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db, auth, dataDir, clock, settings } = context;
-  adoptSharedKeys(db, (stored) => {
-    let photo: Buffer | null = null;
-    if (stored.photo_file !== null) {
-      try {
-        photo = fs.readFileSync(path.join(dataDir.fieldReportPhotos, stored.photo_file));
-      } catch {
-        return undefined;
-      }
-    }
-    return reportFingerprint(stored, photo);
-  });
-  removeExpiredKeys(db, clock());
-  const sweep = setInterval(() => removeExpiredKeys(db, clock()), keySweepIntervalMs);
-  sweep.unref();
-  api.addHook('onClose', (_instance, done) => {
-    clearInterval(sweep);
-    done();
-  });
+  keepKeys(api, context);
   const photos = new PhotoStore(dataDir.fieldReportPhotos, settings.photoQuotaBytes);
   photos.removeOrphans(listPhotoFiles(db));
 
@@ -148,6 +131,28 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
       return reply.code(answer.answer.status).send(answer.answer.body);
     },
   );
+}
+
+/** Adopts the keys a former server shared among senders, and forgets expired keys, at start and on a timer. */
+function keepKeys(api: FastifyInstance, { db, dataDir, clock }: ServerContext): void {
+  adoptSharedKeys(db, (stored) => {
+    let photo: Buffer | null = null;
+    if (stored.photo_file !== null) {
+      try {
+        photo = fs.readFileSync(path.join(dataDir.fieldReportPhotos, stored.photo_file));
+      } catch {
+        return undefined;
+      }
+    }
+    return reportFingerprint(stored, photo);
+  });
+  removeExpiredKeys(db, clock());
+  const sweep = setInterval(() => removeExpiredKeys(db, clock()), keySweepIntervalMs);
+  sweep.unref();
+  api.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
 }
 
 /** Absent: no replay protection. Present: a UUID (the phone's report id), in lower case. */
