@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jpegFrame } from '../testing/hardening-fixtures.ts';
 import { TestServer } from '../testing/test-server.ts';
 
-/** The start of a JPEG file (SOI + APP0 "JFIF"); the server checks the magic bytes only. */
-const jpegBytes = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const jpegBytes = jpegFrame(16, 16);
 const jpegDataUrl = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
 const report = {
   worksite: 'Gare Saint-Lazare',

@@ -1,7 +1,32 @@
 /** What the hardening tests share: a tiny JPEG, a field report, raw socket exchanges. */
 import net from 'node:net';
 
-export const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+/**
+ * A JPEG's structure as the server reads it: SOI, APP0, a frame header (SOF0) of the given size,
+ * one scan of `scanBytes` coded bytes, EOI, then `after`. The pixels are never decoded here.
+ */
+export function jpegFrame(
+  width: number,
+  height: number,
+  scanBytes = 16,
+  after: Buffer = Buffer.alloc(0),
+): Buffer {
+  const app0 = Buffer.from('ffe000104a46494600010100000100010000', 'hex');
+  const frame = [0xff, 0xc0, 0, 11, 8, height >> 8, height & 255, width >> 8, width & 255];
+  const sof = Buffer.from([...frame, 1, 1, 0x11, 0]);
+  const sos = Buffer.from([0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    app0,
+    sof,
+    sos,
+    Buffer.alloc(scanBytes, 0x5a),
+    Buffer.from([0xff, 0xd9]),
+    after,
+  ]);
+}
+
+export const jpeg = jpegFrame(16, 16);
 export const report = {
   worksite: 'Gare Saint-Lazare',
   email: 'chef@chantier.test',
@@ -23,4 +48,6 @@ export function rawExchange(port: number, bytes: string, keepOpenMs = 0): Promis
 }
 
 export const envelopeOf = (answer: string) =>
-  JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { error: { status: number } };
+  JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as {
+    error: { status: number; message: string };
+  };
