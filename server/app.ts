@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { Authenticator, guardScope } from './authenticator.ts';
 import { ConcurrencyGate } from './concurrency-gate.ts';
+import { capConnectionsPerAddress } from './connections-per-address.ts';
 import { FileSigner, FileUrls } from './file-urls.ts';
 import { GeneratedFiles } from './generated-files.ts';
 import { HttpError } from './http-error.ts';
@@ -101,8 +102,9 @@ export async function buildServer(
     // this often (its default, 30 s, would double a short one).
     http: {
       requestTimeout: settings.requestTimeoutMs,
-      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)),
+      // Headers are small: a client that dribbles them holds a connection for nothing.
+      headersTimeout: headersTimeout(settings),
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(headersTimeout(settings) / 4)),
     },
     // One flat text per key: "api_filter[search]" stays that key, never a nested object.
     routerOptions: { querystringParser: flatQuery },
@@ -132,6 +134,7 @@ export async function buildServer(
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   const publicOrigin = (): string => {
     if (settings.publicUrl) return settings.publicUrl;
@@ -249,6 +252,11 @@ export async function buildServer(
 
 function errorBody(status: number, message: string, details: Record<string, unknown> = {}) {
   return { error: { status, message, ...details } };
+}
+
+/** Node takes no headers time-out longer than the whole request's. */
+function headersTimeout(settings: Settings): number {
+  return Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
 }
 
 /** The links' host for a listening address: a wildcard address is reached through loopback. */

@@ -34,10 +34,18 @@ export const report = {
   photo: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
 };
 
-/** Sends raw bytes on a fresh connection and gives back everything the server answered. */
-export function rawExchange(port: number, bytes: string, keepOpenMs = 0): Promise<string> {
+/**
+ * Sends raw bytes on a fresh connection (from the loopback address `from`) and gives back
+ * everything the server answered.
+ */
+export function rawExchange(
+  port: number,
+  bytes: string,
+  keepOpenMs = 0,
+  from = '127.0.0.1',
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString()));
     socket.on('close', () => resolve(answer));
