@@ -19,6 +19,7 @@ import { appPageScriptHashes } from './inline-script-hashes.ts';
 import { jsonDepthExceeds } from './json-depth.ts';
 import { PicturePool } from './pictures/picture-pool.ts';
 import { PushHub } from './push-hub.ts';
+import { PushStreams } from './push-streams.ts';
 import { appFileRoutes, isAppRoute, sendAppShell } from './routes/app-file-routes.ts';
 import { appLinkRoutes } from './routes/app-link-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
@@ -153,6 +154,7 @@ export async function buildServer(
     pictures,
     passwordChecks: new ConcurrencyGate(passwordChecksAtOnce, passwordChecksWaiting),
     pushHub: new PushHub(),
+    pushStreams: new PushStreams(settings.pushStreamsPerAddress, settings.pushStreamsPerAccount),
     pushKey: state.pushKey,
     signer,
     signingSecret: state.jwtSecret,

@@ -42,7 +42,7 @@ function loginAccount(request: FastifyRequest): string {
 }
 
 export function authRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, issuer, settings, passwordChecks, clock } = context;
+  const { db, issuer, settings, passwordChecks, clock, pushStreams } = context;
   const loginLimits = [
     perMinuteLimit(api, 'login-address', settings.loginLimitPerAddress, clientAddress),
     perMinuteLimit(api, 'login-account', settings.loginLimitPerAccount, loginAccount),
@@ -83,6 +83,8 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
       if (!user) throw new HttpError(401, 'the refresh token is not valid or has expired');
       if (user.disabled) throw new HttpError(403, 'this account has no access');
     });
+    // A stolen token shown again ends the sessions it could reach, the push streams included.
+    if (outcome.kind === 'revoked') pushStreams.closeFor(outcome.userId);
     if (outcome.kind !== 'renewed')
       throw new HttpError(401, 'the refresh token is not valid or has expired');
     return outcome.pair;
@@ -92,7 +94,8 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
     const refreshToken = bodyObject(request.body)['refresh_token'];
     if (typeof refreshToken !== 'string' || refreshToken === '')
       throw new HttpError(400, 'refresh_token is required');
-    issuer.revoke(refreshToken);
+    const userId = issuer.revoke(refreshToken);
+    if (userId !== undefined) pushStreams.closeFor(userId);
     return reply.code(204).send();
   });
 
