@@ -36,6 +36,8 @@ describe('one address cannot take the connections of the others', () => {
       TOVIRA_HEADERS_TIMEOUT: '60000',
     });
     const { token } = await server.login();
+    // Served once before, so that the timed answers are not the first of the route.
+    expect((await server.get('/api/v1/worksites', token)).statusCode).toBe(200);
     let closed = 0;
     for (let i = 0; i < 200; i++) slowConnection('127.0.0.2', () => closed++);
     await expect.poll(() => closed, { timeout: 10_000 }).toBe(200 - 64);
