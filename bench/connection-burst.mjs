@@ -1,5 +1,6 @@
 // Opens many connections to the reference server at once and counts how many are answered in
-// time: a measure of the listen backlog. Usage:
+// time: a measure of the listen backlog. The connections come from 200 loopback addresses, as many
+// clients would (the server keeps a share of its connections per address). Usage:
 //   node bench/connection-burst.mjs [url] [connections] [timeout ms]
 import net from 'node:net';
 
@@ -8,10 +9,11 @@ const count = Number(process.argv[3] ?? 1000);
 const timeoutMs = Number(process.argv[4] ?? 2000);
 
 // Raw sockets, all opened in one tick, so that the connections really arrive together.
-function one() {
+function one(_, index) {
   return new Promise((resolve) => {
     const started = performance.now();
-    const socket = net.connect(Number(url.port), url.hostname);
+    const localAddress = `127.0.1.${1 + (index % 200)}`;
+    const socket = net.connect({ port: Number(url.port), host: url.hostname, localAddress });
     const timer = setTimeout(() => {
       socket.destroy();
       resolve({ kind: 'timed out' });

@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { Authenticator, guardScope } from './authenticator.ts';
 import { ConcurrencyGate } from './concurrency-gate.ts';
+import { capConnectionsPerAddress } from './connections-per-address.ts';
 import { FileSigner, FileUrls } from './file-urls.ts';
 import { GeneratedFiles } from './generated-files.ts';
 import { HttpError } from './http-error.ts';
@@ -20,6 +21,7 @@ import { envelopeDroppedRequests, OverLimitResponse } from './over-limit-respons
 import { unknownUserHash } from './password-hasher.ts';
 import { PicturePool } from './pictures/picture-pool.ts';
 import { PushHub } from './push-hub.ts';
+import { PushStreams } from './push-streams.ts';
 import { appFileRoutes, isAppRoute, sendAppShell } from './routes/app-file-routes.ts';
 import { appLinkRoutes } from './routes/app-link-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
@@ -105,8 +107,9 @@ export async function buildServer(
     http: {
       ServerResponse: OverLimitResponse,
       requestTimeout: settings.requestTimeoutMs,
-      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)),
+      // Headers are small: a client that dribbles them holds a connection for nothing.
+      headersTimeout: headersTimeout(settings),
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(headersTimeout(settings) / 4)),
     },
     // One flat text per key: "api_filter[search]" stays that key, never a nested object.
     routerOptions: { querystringParser: flatQuery },
@@ -137,6 +140,7 @@ export async function buildServer(
   });
   app.server.maxConnections = settings.maxConnections;
   envelopeDroppedRequests(app.server);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   const publicOrigin = (): string => {
     if (settings.publicUrl) return settings.publicUrl;
@@ -155,6 +159,7 @@ export async function buildServer(
     pictures,
     passwordChecks: new ConcurrencyGate(passwordChecksAtOnce, passwordChecksWaiting),
     pushHub: new PushHub(),
+    pushStreams: new PushStreams(settings.pushStreamsPerAddress, settings.pushStreamsPerAccount),
     pushKey: state.pushKey,
     signer,
     signingSecret: state.jwtSecret,
@@ -259,6 +264,11 @@ export async function buildServer(
 
 function errorBody(status: number, message: string, details: Record<string, unknown> = {}) {
   return { error: { status, message, ...details } };
+}
+
+/** Node takes no headers time-out longer than the whole request's. */
+function headersTimeout(settings: Settings): number {
+  return Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
 }
 
 /** The links' host for a listening address: a wildcard address is reached through loopback. */

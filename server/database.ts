@@ -122,6 +122,11 @@ CREATE TABLE IF NOT EXISTS field_reports (
   photo_file TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  window_start INTEGER NOT NULL,
+  failures INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS field_report_sender_keys (
   sender TEXT NOT NULL,
   idempotency_key TEXT NOT NULL,

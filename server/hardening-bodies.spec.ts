@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from './testing/test-server.ts';
-import { jpeg, report } from './testing/hardening-fixtures.ts';
+import { jpeg, jpegFrame, report } from './testing/hardening-fixtures.ts';
 
 describe('7. large and deep bodies, photo quota', () => {
   let server: TestServer;
@@ -11,7 +11,7 @@ describe('7. large and deep bodies, photo quota', () => {
   it('refuses a field report over 3 MB (413) and takes a 2 MB one', async () => {
     server = await TestServer.start();
     const photo = (bytes: number) =>
-      `data:image/jpeg;base64,${Buffer.concat([jpeg, Buffer.alloc(bytes)]).toString('base64')}`;
+      `data:image/jpeg;base64,${jpegFrame(1600, 1200, bytes).toString('base64')}`;
     expect(
       (await server.send('POST', '/api/v1/field_reports', { ...report, photo: photo(1_500_000) }))
         .statusCode,

@@ -38,17 +38,25 @@ export class PhotoStore {
     }
   }
 
-  hasRoomFor(bytes: number): boolean {
-    return this.used + bytes <= this.quotaBytes;
-  }
-
-  async writePending(content: Buffer): Promise<PendingPhoto> {
+  /**
+   * Counts the photo's bytes against the quota before anything is awaited, so that photos sent
+   * at once cannot each find room for themselves alone; undefined when it does not fit. A write
+   * that fails gives its bytes back.
+   */
+  async writePending(content: Buffer): Promise<PendingPhoto | undefined> {
+    if (this.used + content.length > this.quotaBytes) return undefined;
+    this.used += content.length;
     // A name of our own: nothing from the request reaches the path.
     const name = `${randomUUID()}.jpg`;
     const final = path.join(this.folder, name);
     const temporary = `${final}.tmp`;
-    await fsp.writeFile(temporary, content, { mode: 0o600 });
-    this.used += content.length;
+    try {
+      await fsp.writeFile(temporary, content, { mode: 0o600 });
+    } catch (error) {
+      this.used -= content.length;
+      await fsp.rm(temporary, { force: true });
+      throw error;
+    }
     let settled = false;
     return {
       name,

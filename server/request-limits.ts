@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http-error.ts';
 
 const minute = 60_000;
@@ -13,7 +13,7 @@ export function perMinuteLimit(
   name: string,
   max: number,
   key: (request: FastifyRequest) => string,
-): preHandlerAsyncHookHandler {
+): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
   const check = app.createRateLimit({
     max,
     timeWindow: minute,
@@ -22,12 +22,17 @@ export function perMinuteLimit(
   return async (request, reply) => {
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return;
-    const seconds = Math.max(1, result.ttlInSeconds);
-    reply.header('retry-after', String(seconds));
-    throw new HttpError(429, `too many attempts: try again in ${seconds} seconds`, {
-      retry_after: seconds,
-    });
+    throw tooManyAttempts(reply, result.ttlInSeconds);
   };
+}
+
+/** The answer of every limit: 429 with the wait in `Retry-After` and in the envelope. */
+export function tooManyAttempts(reply: FastifyReply, seconds: number): HttpError {
+  const wait = Math.max(1, seconds);
+  reply.header('retry-after', String(wait));
+  return new HttpError(429, `too many attempts: try again in ${wait} seconds`, {
+    retry_after: wait,
+  });
 }
 
 export const clientAddress = (request: FastifyRequest): string => request.ip;

@@ -6,6 +6,7 @@ import type { FileSigner, FileUrls } from './file-urls.ts';
 import type { GeneratedFiles } from './generated-files.ts';
 import type { PicturePool } from './pictures/picture-pool.ts';
 import type { PushHub } from './push-hub.ts';
+import type { PushStreams } from './push-streams.ts';
 import type { Settings } from './settings.ts';
 import type { Clock, TokenIssuer } from './token-issuer.ts';
 
@@ -24,6 +25,8 @@ export interface ServerContext {
   /** Bounds the password checks running and waiting at once. */
   passwordChecks: ConcurrencyGate;
   pushHub: PushHub;
+  /** The open development push streams, with their shares per address and per account. */
+  pushStreams: PushStreams;
   pushKey: string;
   signer: FileSigner;
   /** The server's secret, from which each signing key of its own is made. */

@@ -33,12 +33,18 @@ export interface Settings {
   photoQuotaBytes: number;
   /** Milliseconds a client has to send a whole request (headers and body). */
   requestTimeoutMs: number;
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number;
   /** Milliseconds a connection may stay idle. */
   connectionTimeoutMs: number;
   /** Connections open at once, over all clients. */
   maxConnections: number;
+  /** Connections open at once from one client address; past it a new one is closed as it is accepted. */
+  connectionsPerAddress: number;
   /** Open development push streams per client address. */
   pushStreamsPerAddress: number;
+  /** Open development push streams per account. */
+  pushStreamsPerAccount: number;
   /** Pending connections the kernel keeps while the server is busy. */
   listenBacklog: number;
   /** Threads that draw the pictures on first request. */
@@ -86,9 +92,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeLimitPerAddress: wholeNumber(env, 'TOVIRA_WRITE_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
     photoQuotaBytes: wholeNumber(env, 'TOVIRA_PHOTO_QUOTA', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
     requestTimeoutMs: wholeNumber(env, 'TOVIRA_REQUEST_TIMEOUT', 30_000, 100, 3_600_000),
+    headersTimeoutMs: wholeNumber(env, 'TOVIRA_HEADERS_TIMEOUT', 10_000, 100, 3_600_000),
     connectionTimeoutMs: wholeNumber(env, 'TOVIRA_CONNECTION_TIMEOUT', 60_000, 100, 3_600_000),
     maxConnections: wholeNumber(env, 'TOVIRA_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    connectionsPerAddress: wholeNumber(env, 'TOVIRA_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
     pushStreamsPerAddress: wholeNumber(env, 'TOVIRA_PUSH_STREAMS_PER_ADDRESS', 10, 1, 100_000),
+    pushStreamsPerAccount: wholeNumber(env, 'TOVIRA_PUSH_STREAMS_PER_ACCOUNT', 10, 1, 100_000),
     listenBacklog: wholeNumber(env, 'TOVIRA_LISTEN_BACKLOG', 4096, 1, 65_535),
     pictureWorkers: wholeNumber(
       env,

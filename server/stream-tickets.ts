@@ -11,6 +11,8 @@ export const streamTicketTtlSeconds = 60;
  */
 export class StreamTickets {
   private readonly key: Buffer;
+  /** The tickets that opened their stream, until they expire. */
+  private readonly spent = new Map<string, number>();
 
   constructor(
     secret: string,
@@ -24,18 +26,32 @@ export class StreamTickets {
     return `${userId}.${expires}.${this.signature(userId, expires)}`;
   }
 
-  /** The user a valid, unexpired ticket was issued to; undefined otherwise. */
-  userOf(ticket: string): number | undefined {
+  /**
+   * The user a valid, unexpired ticket was issued to, the first time it is shown; undefined
+   * otherwise. A ticket opens one stream once: a copy of its address opens nothing more.
+   */
+  redeem(ticket: string): number | undefined {
     const match = /^(\d{1,15})\.(\d{1,12})\.([\w-]{43})$/.exec(ticket);
     if (!match) return undefined;
     const userId = Number(match[1]);
     const expires = Number(match[2]);
-    if (expires * 1000 <= this.clock()) return undefined;
+    const now = this.clock();
+    if (expires * 1000 <= now) return undefined;
     const expected = Buffer.from(this.signature(userId, expires));
     const given = Buffer.from(match[3]!);
-    return given.length === expected.length && timingSafeEqual(given, expected)
-      ? userId
-      : undefined;
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    this.forgetExpired(now);
+    if (this.spent.has(ticket)) return undefined;
+    this.spent.set(ticket, expires * 1000);
+    return userId;
+  }
+
+  /** Tickets are kept in the order they were spent, which is nearly that of their expiry. */
+  private forgetExpired(now: number): void {
+    for (const [ticket, expiresAt] of this.spent) {
+      if (expiresAt > now) return;
+      this.spent.delete(ticket);
+    }
   }
 
   private signature(userId: number, expires: number): string {

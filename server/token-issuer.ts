@@ -24,7 +24,9 @@ export const sessionClaim = 'sid';
 export const reuseGraceMs = 30_000;
 
 export type RefreshOutcome =
-  { kind: 'renewed'; userId: number; pair: TokenPair } | { kind: 'refused' } | { kind: 'revoked' };
+  | { kind: 'renewed'; userId: number; pair: TokenPair }
+  | { kind: 'refused' }
+  | { kind: 'revoked'; userId: number };
 
 /**
  * Signs short-lived access tokens (HS256) and hands out single-use refresh tokens, which are
@@ -87,7 +89,7 @@ export class TokenIssuer {
       const successorUsed = !successor || successor.used_at !== null || successor.revoked === 1;
       if (successorUsed || now - row.used_at > reuseGraceMs) {
         revokeFamily(this.db, row.family);
-        return { kind: 'revoked' };
+        return { kind: 'revoked', userId: row.user_id };
       }
       return { kind: 'refused' };
     }
@@ -99,10 +101,11 @@ export class TokenIssuer {
     return { kind: 'renewed', userId: row.user_id, pair };
   }
 
-  /** Sign-out: the token's family can renew no more. Unknown tokens are ignored. */
-  revoke(refreshToken: string): void {
+  /** Sign-out: the token's family can renew no more; answers its user. Unknown tokens are ignored. */
+  revoke(refreshToken: string): number | undefined {
     const row = findRefreshToken(this.db, digest(refreshToken));
     if (row) revokeFamily(this.db, row.family);
+    return row?.user_id;
   }
 
   removeExpired(): void {

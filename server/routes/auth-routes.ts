@@ -5,7 +5,8 @@ import { saveRegistrationRequest } from '../queries/registration-queries.ts';
 import { findUserByEmail, findUserById, setPasswordHash } from '../queries/user-queries.ts';
 import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
 import { anyObject, text } from '../route-schemas.ts';
-import { clientAddress, perMinuteLimit } from '../request-limits.ts';
+import { clientAddress, perMinuteLimit, tooManyAttempts } from '../request-limits.ts';
+import { SignInLock } from '../sign-in-lock.ts';
 import type { ServerContext } from '../server-context.ts';
 
 const loginSchema = {
@@ -35,23 +36,40 @@ const registrationSchema = {
   },
 } as const;
 
-/** The account a sign-in names, as the limit per account counts it. */
-function loginAccount(request: FastifyRequest): string {
+/** The name a sign-in gives, as the limit on unknown names counts it. */
+function loginName(request: FastifyRequest): string {
   const username = (request.body as { username?: unknown } | undefined)?.username;
   return typeof username === 'string' ? username.trim().toLowerCase() : '';
 }
 
 export function authRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, issuer, settings, passwordChecks, clock } = context;
-  const loginLimits = [
-    perMinuteLimit(api, 'login-address', settings.loginLimitPerAddress, clientAddress),
-    perMinuteLimit(api, 'login-account', settings.loginLimitPerAccount, loginAccount),
-  ];
+  const { db, issuer, settings, passwordChecks, clock, pushStreams } = context;
+  const addressLimit = perMinuteLimit(
+    api,
+    'login-address',
+    settings.loginLimitPerAddress,
+    clientAddress,
+  );
+  const accountLock = new SignInLock(db, settings.loginLimitPerAccount, clock);
+  // Unknown names are limited as accounts are, so that the answers do not tell them apart; their
+  // counts live in the limiter's bounded memory, where they can only push each other out.
+  const unknownNameLimit = perMinuteLimit(
+    api,
+    'login-unknown-name',
+    settings.loginLimitPerAccount,
+    loginName,
+  );
+  accountLock.prune();
+  const pruning = setInterval(() => accountLock.prune(), 60_000).unref();
+  api.addHook('onClose', (_instance, done) => {
+    clearInterval(pruning);
+    done();
+  });
 
   api.post(
     '/auth/login_check',
-    { schema: { body: loginSchema }, preHandler: loginLimits },
-    async (request) => {
+    { schema: { body: loginSchema }, preHandler: addressLimit },
+    async (request, reply) => {
       const body = bodyObject(request.body);
       const username = body['username'];
       const password = body['password'];
@@ -60,8 +78,20 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
       }
       if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
       const user = findUserByEmail(db, username.trim());
-      const matches = await passwordChecks.run(() => checkPassword(password, user?.password_hash));
+      const attempt = user ? accountLock.take(user.id) : await unknownNameLimit(request, reply);
+      if (attempt && 'retryAfterSeconds' in attempt)
+        throw tooManyAttempts(reply, attempt.retryAfterSeconds);
+      let matches: boolean;
+      try {
+        matches = await passwordChecks.run(() => checkPassword(password, user?.password_hash));
+      } catch (error) {
+        // A server too busy to check (503) checked nothing: the user loses no attempt to it.
+        attempt?.giveBack();
+        throw error;
+      }
       if (!user || !matches) throw new HttpError(401, 'wrong email or password');
+      // Only failures count.
+      attempt?.giveBack();
       // A hash of an older, cheaper cost is made again now that the password is at hand.
       if (needsRehash(user.password_hash)) {
         setPasswordHash(db, user.id, await passwordChecks.run(() => hashPassword(password)));
@@ -81,6 +111,8 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
       if (!user) throw new HttpError(401, 'the refresh token is not valid or has expired');
       if (user.disabled) throw new HttpError(403, 'this account has no access');
     });
+    // A stolen token shown again ends the sessions it could reach, the push streams included.
+    if (outcome.kind === 'revoked') pushStreams.closeFor(outcome.userId);
     if (outcome.kind !== 'renewed')
       throw new HttpError(401, 'the refresh token is not valid or has expired');
     return outcome.pair;
@@ -90,7 +122,8 @@ export function authRoutes(api: FastifyInstance, context: ServerContext): void {
     const refreshToken = bodyObject(request.body)['refresh_token'];
     if (typeof refreshToken !== 'string' || refreshToken === '')
       throw new HttpError(400, 'refresh_token is required');
-    issuer.revoke(refreshToken);
+    const userId = issuer.revoke(refreshToken);
+    if (userId !== undefined) pushStreams.closeFor(userId);
     return reply.code(204).send();
   });
 

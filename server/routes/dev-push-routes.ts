@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userOf } from '../authenticator.ts';
 import { StreamTickets, streamTicketTtlSeconds } from '../stream-tickets.ts';
@@ -17,17 +16,15 @@ export const keepAliveMilliseconds = 25_000;
  * and a notification reaches the streams whose token a user who wants it has registered.
  */
 export function devPushStreamRoute(api: FastifyInstance, context: ServerContext): void {
-  const { pushHub, settings, auth } = context;
+  const { pushHub, pushStreams, auth } = context;
   const tickets = new StreamTickets(context.signingSecret, context.clock);
   const guard = async (request: FastifyRequest) => {
     request.signedInUser = await auth.requireUser(request);
   };
-  const openStreams = new Set<ServerResponse>();
-  const streamsByAddress = new Map<string, number>();
 
   // Open streams would hold the server up on close.
   api.addHook('preClose', (done) => {
-    for (const stream of openStreams) stream.end();
+    pushStreams.closeAll();
     done();
   });
 
@@ -42,20 +39,18 @@ export function devPushStreamRoute(api: FastifyInstance, context: ServerContext)
     { schema: { querystring: streamQuery } },
     async (request, reply) => {
       const { deviceToken, ticket } = request.query;
+      let userId: number;
       if (ticket === undefined) {
         await guard(request);
+        userId = userOf(request).id;
       } else {
-        const userId = tickets.userOf(ticket);
-        const user = userId === undefined ? undefined : auth.findUser(userId);
+        const ticketUser = tickets.redeem(ticket);
+        const user = ticketUser === undefined ? undefined : auth.findUser(ticketUser);
         if (!user || user.disabled)
           throw new HttpError(401, 'the stream ticket is not valid or has expired');
+        userId = user.id;
       }
-      const address = request.ip;
-      const open = streamsByAddress.get(address) ?? 0;
-      if (open >= settings.pushStreamsPerAddress) {
-        throw new HttpError(429, 'too many push streams from this address', { retry_after: 10 });
-      }
-      streamsByAddress.set(address, open + 1);
+      pushStreams.checkRoom(userId, request.ip);
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
@@ -66,7 +61,7 @@ export function devPushStreamRoute(api: FastifyInstance, context: ServerContext)
         'x-accel-buffering': 'no',
       });
       stream.write('retry: 3000\n: connected\n\n');
-      openStreams.add(stream);
+      pushStreams.add(userId, request.ip, stream);
       const unsubscribe = pushHub.subscribe(deviceToken, (notification) => {
         stream.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
       });
@@ -74,10 +69,6 @@ export function devPushStreamRoute(api: FastifyInstance, context: ServerContext)
       stream.on('close', () => {
         clearInterval(keepAlive);
         unsubscribe();
-        openStreams.delete(stream);
-        const left = (streamsByAddress.get(address) ?? 1) - 1;
-        if (left > 0) streamsByAddress.set(address, left);
-        else streamsByAddress.delete(address);
       });
     },
   );

@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
+import { jpegFrame } from '../testing/hardening-fixtures.ts';
 import { keySweepIntervalMs } from './field-report-routes.ts';
 import { TestServer } from '../testing/test-server.ts';
 
-/** The start of a JPEG file (SOI + APP0 "JFIF"); the server checks the magic bytes only. */
-const jpegBytes = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const jpegBytes = jpegFrame(16, 16);
 const jpegDataUrl = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
 const report = {
   worksite: 'Gare Saint-Lazare',

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { reportFingerprint } from '../field-report-fingerprint.ts';
 import { HttpError, badRequest } from '../http-error.ts';
+import { jpegProblem } from '../jpeg-photo.ts';
 import { PhotoStore } from '../photo-store.ts';
 import {
   adoptSharedKeys,
@@ -78,11 +79,9 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
       if (earlier)
         return reply.code(earlier.status).header('idempotent-replayed', 'true').send(earlier.body);
 
-      if (photo && !photos.hasRoomFor(photo.length)) {
-        throw new HttpError(507, 'the server has no room left for photos');
-      }
       // Written under a temporary name first; it takes its own name only once its row is stored.
       const pending = photo ? await photos.writePending(photo) : null;
+      if (pending === undefined) throw new HttpError(507, 'the server has no room left for photos');
       const photoFile = pending?.name ?? null;
       // The key is looked up again and saved in the insert's transaction: of two requests racing
       // with one key, the second finds the first's answer.
@@ -165,14 +164,13 @@ function idempotencyKey(request: FastifyRequest): string | undefined {
   return value.trim().toLowerCase();
 }
 
-/** Null, absent, or a JPEG data URL whose bytes really are a JPEG. */
+/** Null, absent, or a JPEG data URL whose bytes are a JPEG and nothing else. */
 function decodePhoto(value: unknown): Buffer | null {
   if (value === null || value === undefined) return null;
   const match = typeof value === 'string' ? jpegDataUrl.exec(value) : null;
   if (!match?.[1]) throw badRequest('photo must be null or a "data:image/jpeg;base64," URL');
   const bytes = Buffer.from(match[1], 'base64');
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw badRequest('photo is not a JPEG picture');
-  }
+  const problem = jpegProblem(bytes);
+  if (problem) throw badRequest(`photo ${problem}`);
   return bytes;
 }

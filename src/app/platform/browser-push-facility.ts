@@ -14,8 +14,8 @@ const RECONNECT_MS = 3000;
  * The browser has no push service: the reference server's development stream (server-sent events)
  * stands in for it, addressed by a device token that this browser makes up once. The stream is the
  * signed-in user's: an EventSource cannot send the bearer, so the stored bearer first buys a
- * short-lived stream ticket, and the EventSource opens with it. The EventSource reconnects by itself
- * while the ticket holds; once the server refuses it, a new ticket is bought.
+ * short-lived stream ticket, and the EventSource opens with it. A ticket opens one stream once: when
+ * the stream drops or is refused, a new ticket is bought for the next EventSource.
  */
 @Injectable()
 export class BrowserPushFacility extends PushFacility {
@@ -49,8 +49,9 @@ export class BrowserPushFacility extends PushFacility {
             if (notification) subscriber.next(notification);
           });
           source.addEventListener('error', () => {
-            // Still CONNECTING: the EventSource tries again by itself. CLOSED: refused for good.
-            if (source?.readyState !== EventSource.CLOSED || closed) return;
+            // The EventSource's own retry would show the spent ticket again: it is not let try.
+            if (closed) return;
+            source?.close();
             source = null;
             timer = setTimeout(() => void connect(), RECONNECT_MS);
           });
