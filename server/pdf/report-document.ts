@@ -11,6 +11,9 @@ import { kindColour, reportColours } from './report-colours.ts';
 import { drawLogo } from './report-logo.ts';
 import { reportLabels } from './report-labels.ts';
 
+/** Names the layout in the kept copies' file names, so a data folder never serves an older one. */
+export const REPORT_LAYOUT = 'layout2';
+
 const pageSize: [number, number] = [595.28, 841.89];
 const margin = 50;
 const logoWidth = 140;
