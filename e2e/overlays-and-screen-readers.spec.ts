@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { ANDROID_PHONE } from './fixtures/android-phone';
 import { sendPush } from './fixtures/dev-routes';
+import { DEMO_PASSWORD, REVOKED_EMAIL } from './fixtures/e2e-settings';
 import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
 
@@ -42,6 +43,20 @@ for (const [phone, device] of [
         page,
         `login-${phone}`,
         page.getByRole('searchbox', { name: 'Search text' }),
+      );
+    });
+
+    test('a revoked account: the sign-in overlay, then the welcome screen', async ({ page }) => {
+      // The sign-in goes through; every request after it is refused (403), which ends the session.
+      await page.goto('/auth/login');
+      await page.getByRole('textbox', { name: 'Email address' }).fill(REVOKED_EMAIL);
+      await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page).toHaveURL(/\/auth$/);
+      await screenReachable(
+        page,
+        `revoked-${phone}`,
+        page.getByRole('heading', { name: 'Welcome' }),
       );
     });
 
