@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 
+import { ANDROID_PHONE } from './fixtures/android-phone';
 import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
 
@@ -213,6 +214,64 @@ for (const code of ['en', 'fr'] as const) {
         'aria-label',
         expected.search,
       );
+    });
+  });
+}
+
+/** Relative luminance of a CSS rgb() colour. */
+function luminance(color: string): number {
+  const [r = 0, g = 0, b = 0] = (color.match(/[\d.]+/g) ?? []).map(Number);
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+// Gloves and sunlight: each control at least 48 px tall; an alert's message is the main text of
+// its box, held to the app's 7:1 for main text (4.5:1 is the floor for muted text).
+for (const [phone, device] of [
+  ['iPhone', {}],
+  ['Android', ANDROID_PHONE],
+] as const) {
+  test.describe(`tap targets and alert text on ${phone}`, () => {
+    test.use(device);
+
+    test("the forgotten password's OK, Send PVS and Save my choice are 48 px tall", async ({
+      page,
+    }) => {
+      const heights: Record<string, number> = {};
+      const measure = async (name: string, control: ReturnType<Page['getByRole']>) => {
+        await expect(control).toBeVisible();
+        heights[name] = Math.round((await control.boundingBox())?.height ?? 0);
+      };
+      await page.goto('/auth/login');
+      await page.getByRole('button', { name: 'Forgot password' }).click();
+      await overlayShown(page, 'ion-alert');
+      const message = page.locator('ion-alert .alert-message');
+      const [text, box] = await Promise.all([
+        message.evaluate((element) => getComputedStyle(element).color),
+        page
+          .locator('ion-alert .alert-wrapper')
+          .evaluate((element) => getComputedStyle(element).backgroundColor),
+      ]);
+      const ratio = (luminance(box) + 0.05) / (luminance(text) + 0.05);
+      expect(ratio).toBeGreaterThanOrEqual(7);
+      await measure('OK', page.getByRole('button', { name: 'OK' }));
+      await page.screenshot({ path: screenPath(`tap-targets-alert-${phone}`) });
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await page.goto('/auth');
+      await page.getByRole('button', { name: 'Add Security Report' }).click();
+      await measure('Send PVS', page.getByRole('button', { name: 'Send PVS' }));
+      await page.screenshot({ path: screenPath(`tap-targets-capture-${phone}`) });
+
+      await signIn(page);
+      await page.goto('/user/settings');
+      await measure('Save my choice', page.getByRole('button', { name: 'Save my choice' }));
+      await page.screenshot({ path: screenPath(`tap-targets-settings-${phone}`) });
+      expect(Object.entries(heights).filter(([, height]) => height < 48)).toEqual([]);
     });
   });
 }

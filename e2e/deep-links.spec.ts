@@ -121,7 +121,7 @@ test.describe('sharing the report', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('without Web Share, copies the public link and says so', async ({
+  test('without Web Share, copies the public link and says how long it works; Copy link copies the lasting app link', async ({
     page,
     context,
     request,
@@ -136,11 +136,28 @@ test.describe('sharing the report', () => {
     await page.goto(`/worksites/detail/3/security-report/${report.id}`);
     await headerButton(page, 'Share').click();
 
-    await expect(page.locator('ion-toast')).toHaveText(/The PDF's link is copied to the clipboard/);
+    // The address's own expiry, which the server sets from its lifetime setting (24 h here).
+    const expires = Number(new URL(report.public_download_link).searchParams.get('expires'));
+    const hoursLeft = Math.floor((expires * 1000 - Date.now()) / 3_600_000);
+    expect(hoursLeft).toBeGreaterThanOrEqual(24);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveText(/^Link copied: it works for \d+ hours$/);
+    await page.screenshot({ path: screenPath('report-link-copied'), animations: 'disabled' });
+    const message = await toast.evaluate((element: HTMLIonToastElement) => String(element.message));
+    const said = Number(/(\d+) hours/.exec(message)?.[1]);
+    // An hour may turn between the two readings.
+    expect([hoursLeft, hoursLeft - 1]).toContain(said);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       report.public_download_link,
     );
-    await page.screenshot({ path: screenPath('report-link-copied'), animations: 'disabled' });
+
+    await headerButton(page, 'Copy link').click();
+    // The new toast takes the place of the earlier one.
+    await expect(toast.filter({ hasText: 'Link copied to the clipboard.' })).toBeVisible();
+    await expect(toast).toHaveCount(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${ORIGIN}/worksites/detail/3/security-report/${report.id}`,
+    );
   });
 
   test('with text at 200 %, Copy link and Share wait in one sheet of the report header', async ({

@@ -145,4 +145,22 @@ test.describe('field report capture', () => {
     await expect(capture(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/worksites$/);
   });
+
+  test('sideways, the photo and the form stand side by side, Send PVS in view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openFromWelcome(page);
+    await choosePicture(page);
+    const photo = await capture(page).getByRole('button', { name: 'Take a picture' }).boundingBox();
+    const comment = await field(page, 'comment').boundingBox();
+    const send = capture(page).getByRole('button', { name: 'Send PVS' });
+    const sendBox = await send.boundingBox();
+    if (!photo || !comment || !sendBox) throw new Error('the capture lacks its photo or its form');
+    // The form to the right of the photo, level with it, and nothing to scroll for.
+    expect(comment.x).toBeGreaterThanOrEqual(photo.x + photo.width);
+    expect(comment.y).toBeLessThan(photo.y + photo.height);
+    expect(sendBox.y + sendBox.height).toBeLessThanOrEqual(390);
+    await screenshot(page, 'field-report-sideways');
+  });
 });

@@ -50,4 +50,25 @@ test.describe('network notice', () => {
       await expect(notice(page)).toHaveCount(0);
     });
   });
+
+  test('shows at every loss even when no code after the first file could be fetched', async ({
+    page,
+    context,
+  }) => {
+    // As when the connection goes just after the first screen: every later fetch of code fails
+    // (the service worker answers 504), and the browser keeps a failed import failed.
+    await page.route(/\/chunk-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/auth');
+    await expect(page.locator('app-root')).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    for (let loss = 1; loss <= 3; loss++) {
+      await context.setOffline(true);
+      await expect(notice(page)).toHaveText('No network connection');
+      await expectAtTheBottom(page);
+      if (loss === 1)
+        await page.screenshot({ path: `${SCREENS}/network-offline-no-late-code.png` });
+      await context.setOffline(false);
+      await expect(notice(page)).toHaveCount(0);
+    }
+  });
 });

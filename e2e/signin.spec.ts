@@ -182,20 +182,33 @@ test.describe('welcome and login screens, in English', () => {
     }
   });
 
-  test.describe('an invalid form sends nothing and shows nothing', () => {
-    for (const [name, email, password] of [
-      ['an empty password', DEMO_EMAIL, ''],
-      ['a malformed email address', 'abc', DEMO_PASSWORD],
-    ]) {
+  test.describe('an invalid form sends nothing and says what is missing', () => {
+    for (const [name, email, password, missing] of [
+      [
+        'both fields empty',
+        '',
+        '',
+        ['Enter an e-mail address like name@company.com', 'Enter your password'],
+      ],
+      ['an empty password', DEMO_EMAIL, '', ['Enter your password']],
+      [
+        'a malformed email address',
+        'abc',
+        DEMO_PASSWORD,
+        ['Enter an e-mail address like name@company.com'],
+      ],
+    ] as const) {
       test(name, async ({ page }) => {
         const sent = loginRequests(page);
         await page.goto('/auth/login');
         await fillLogin(page, email, password);
-        await page.locator('ion-button.submit-button').click();
+        await page.getByRole('button', { name: 'Login' }).click();
+        for (const text of missing) await expect(page.getByText(text)).toBeVisible();
         // Long enough for a request to have gone: the network stays quiet for half a second.
         await page.waitForLoadState('networkidle');
         expect(sent).toEqual([]);
         await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+        await page.screenshot({ path: screenPath(`login-invalid-${name.replaceAll(' ', '-')}`) });
       });
     }
   });

@@ -1,14 +1,24 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import {
+  PDFDocument,
+  StandardFonts,
+  type PDFFont,
+  type PDFImage,
+  type PDFPage,
+  type RGB,
+} from 'pdf-lib';
 import type { SecurityReportRecord } from '../records/security-report-record.ts';
+import { kindColour, reportColours } from './report-colours.ts';
+import { drawLogo } from './report-logo.ts';
 import { reportLabels } from './report-labels.ts';
+
+/** Names the layout in the kept copies' file names, so a data folder never serves an older one. */
+export const REPORT_LAYOUT = 'layout2';
 
 const pageSize: [number, number] = [595.28, 841.89];
 const margin = 50;
-const kindColours: RGB[] = [
-  rgb(0.949, 0.443, 0.4),
-  rgb(0.18, 0.8, 0.443),
-  rgb(0.918, 0.588, 0.349),
-];
+const logoWidth = 140;
+/** The tallest a picture is printed; a taller one stands in a frame of the column's width. */
+const pictureMaxHeight = 400;
 
 /** The printable report: one or more A4 pages with the same sections as the app's report screen. */
 export async function renderReportPdf(
@@ -23,15 +33,16 @@ export async function renderReportPdf(
     document,
     await document.embedFont(StandardFonts.Helvetica),
     await document.embedFont(StandardFonts.HelveticaBold),
-    kindColours[report.type] ?? rgb(0.5, 0.5, 0.5),
+    kindColour(report.type),
   );
   const label = reportLabels[report.worksite_lang === 'fr' ? 'fr' : 'en'];
   const text = (key: string) => label[key] ?? key;
 
+  writer.logo();
   writer.heading(`${text('title')} ${report.file_name}`, 18);
   writer.line(`${text('date')} : ${report.dated_at.replace('T', ' ').replace('Z', ' UTC')}`);
   writer.line(`${text('author')} : ${report.created_by}`);
-  if (report.is_critical) writer.line(text('critical').toUpperCase(), true);
+  if (report.is_critical) writer.badge(text('critical').toUpperCase());
 
   writer.bar(text('zone'));
   const { worksite } = report;
@@ -59,9 +70,7 @@ export async function renderReportPdf(
     writer.line(`${user.first_name} ${user.last_name}${badge} - ${user.email} - ${user.phone}`);
   }
 
-  writer.bar(text('pictures'));
-  if (pictures.length === 0) writer.line(text('none'));
-  for (const picture of pictures) await writer.picture(picture);
+  await writer.pictures(text('pictures'), pictures, text('none'));
 
   return document.save();
 }
@@ -83,23 +92,57 @@ class PageWriter {
     this.page = this.newPage();
   }
 
+  /** The app's logo at the top left of the first page, over a thin rule. */
+  logo(): void {
+    const height = drawLogo(this.page, margin, this.y, logoWidth);
+    if (height === 0) return;
+    this.y -= height + 10;
+    this.page.drawLine({
+      start: { x: margin, y: this.y },
+      end: { x: margin + this.width, y: this.y },
+      thickness: 1,
+      color: reportColours.rule,
+    });
+    this.y -= 14;
+  }
+
   heading(text: string, size: number): void {
-    this.paragraph(text, this.bold, size, rgb(0.1, 0.1, 0.1));
+    this.paragraph(text, this.bold, size, reportColours.text);
     this.y -= 6;
   }
 
-  line(text: string, emphasised = false): void {
-    this.paragraph(
-      text,
-      emphasised ? this.bold : this.regular,
-      11,
-      emphasised ? this.accent : rgb(0.15, 0.15, 0.15),
-    );
+  line(text: string): void {
+    this.paragraph(text, this.regular, 11, reportColours.text);
   }
 
-  /** A section title in white on the report kind's colour, as on the app's screen. */
-  bar(title: string): void {
-    this.room(34);
+  /** The critical flag: bold white capitals on a filled red badge, where it cannot be missed. */
+  badge(text: string): void {
+    const label = this.printable(text);
+    const size = 11;
+    const width = this.bold.widthOfTextAtSize(label, size) + 16;
+    this.room(26);
+    this.y -= 4;
+    this.page.drawRectangle({
+      x: margin,
+      y: this.y - 18,
+      width,
+      height: 18,
+      color: reportColours.criticalFill,
+    });
+    this.page.drawText(label, {
+      x: margin + 8,
+      y: this.y - 13,
+      size,
+      font: this.bold,
+      color: reportColours.criticalText,
+    });
+    this.y -= 24;
+  }
+
+  /** A section title in dark capitals on the report kind's colour, as on the app's screen. */
+  bar(title: string, keepWith = 0): void {
+    // A title never ends a page away from what it heads.
+    this.room(34 + keepWith);
     this.y -= 12;
     this.page.drawRectangle({
       x: margin,
@@ -113,18 +156,46 @@ class PageWriter {
       y: this.y - 12,
       size: 11,
       font: this.bold,
-      color: rgb(1, 1, 1),
+      color: reportColours.text,
     });
     this.y -= 26;
   }
 
-  async picture(png: Uint8Array): Promise<void> {
-    const image = await this.document.embedPng(png);
-    const scale = Math.min(1, this.width / image.width, 260 / image.height);
-    const { width, height } = image.scale(scale);
-    this.room(height + 8);
-    this.page.drawImage(image, { x: margin, y: this.y - height, width, height });
-    this.y -= height + 8;
+  /** The pictures' section: its title on the page of the first picture, or "none". */
+  async pictures(title: string, pngs: Uint8Array[], none: string): Promise<void> {
+    const images = await Promise.all(pngs.map((png) => this.document.embedPng(png)));
+    const [first] = images;
+    const firstHeight = first ? this.pictureBox(first).height + 8 : 0;
+    this.bar(title, firstHeight);
+    if (!first) this.line(none);
+    for (const image of images) this.picture(image);
+  }
+
+  private pictureBox(image: PDFImage): PictureBox {
+    return pictureBox(image.width, image.height, this.width, pictureMaxHeight);
+  }
+
+  /** A picture across the column, edge to edge with the bars; a tall one centred in a frame as wide. */
+  private picture(image: PDFImage): void {
+    const box = this.pictureBox(image);
+    this.room(box.height + 8);
+    const top = this.y;
+    if (box.framed) {
+      this.page.drawRectangle({
+        x: margin,
+        y: top - box.height,
+        width: this.width,
+        height: box.height,
+        color: reportColours.pictureFrame,
+      });
+    }
+    this.page.drawImage(image, {
+      x: margin + box.x,
+      y: top - box.height,
+      width: box.imageWidth,
+      height: box.height,
+    });
+    this.y -= box.height + 8;
   }
 
   private paragraph(text: string, font: PDFFont, size: number, color: RGB): void {
@@ -165,4 +236,32 @@ class PageWriter {
     this.y = pageSize[1] - margin;
     return page;
   }
+}
+
+/** Where a picture of `width` × `height` stands in a column `columnWidth` wide. */
+export interface PictureBox {
+  /** Whether it stands in a frame of the column's width (it is narrower than the column). */
+  framed: boolean;
+  /** Its left edge from the column's. */
+  x: number;
+  imageWidth: number;
+  height: number;
+}
+
+/**
+ * A picture takes the column's whole width, so its edges line up with the bars; one that would
+ * then be taller than `maxHeight` is scaled down to it and centred in a frame as wide as the column.
+ */
+export function pictureBox(
+  width: number,
+  height: number,
+  columnWidth: number,
+  maxHeight: number,
+): PictureBox {
+  const fullHeight = (height * columnWidth) / width;
+  if (fullHeight <= maxHeight) {
+    return { framed: false, x: 0, imageWidth: columnWidth, height: fullHeight };
+  }
+  const imageWidth = (width * maxHeight) / height;
+  return { framed: true, x: (columnWidth - imageWidth) / 2, imageWidth, height: maxHeight };
 }

@@ -4,7 +4,7 @@ import { findMedia } from '../queries/gallery-queries.ts';
 import { hasAvatar } from '../queries/user-queries.ts';
 import { findReport, reportParts } from '../queries/report-queries.ts';
 import { renderAvatar } from '../pictures/avatar-picture.ts';
-import { renderReportPdf } from '../pdf/report-document.ts';
+import { REPORT_LAYOUT, renderReportPdf } from '../pdf/report-document.ts';
 import type { Query } from '../request-input.ts';
 import { securityReportRecord } from '../records/security-report-record.ts';
 import type { ServerContext } from '../server-context.ts';
@@ -81,7 +81,7 @@ function servedFiles(app: FastifyInstance, context: ServerContext): void {
     const row = match ? findReport(db, Number(match[1])) : undefined;
     if (!row) throw notFound('no such report document');
     const report = securityReportRecord(row, reportParts(db, [row]), context.urls());
-    const pdf = await generated.get(`report-${row.id}.pdf`, async () => {
+    const pdf = await generated.get(`report-${row.id}.${REPORT_LAYOUT}.pdf`, async () => {
       // The first picture large, the others as thumbnails, as the app's report screen shows them.
       const pictures = await Promise.all(
         report.medias.map((media, index) => cameraPicture(media.id, index === 0)),

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { TextParams, TextService } from './text-service';
 
@@ -15,7 +15,6 @@ export interface Choice {
 
 interface Controllers {
   alerts: AlertController;
-  toasts: ToastController;
 }
 
 /**
@@ -27,6 +26,8 @@ interface Controllers {
 export class Notices {
   private readonly injector = inject(Injector);
   private readonly textService = inject(TextService);
+  // In the first file: the "no connection" notice must show when no later code can be fetched.
+  private readonly toasts = inject(ToastController);
   private controllers: Promise<Controllers> | null = null;
   private toastShown: HTMLIonToastElement | null = null;
   // Set from the moment the notice is asked for, so two losses in a row make one notice.
@@ -37,8 +38,8 @@ export class Notices {
   networkNotice: HTMLIonToastElement | null = null;
 
   /**
-   * Fetches the alert and toast code. Called right after start, while there is a connection to fetch
-   * it over and before the first alert, which then is created without waiting on a download.
+   * Fetches the alert code. Called right after start, while there is a connection to fetch it over
+   * and before the first alert, which then is created without waiting on a download.
    */
   preload(): Promise<void> {
     return this.load().then(() => undefined);
@@ -88,8 +89,7 @@ export class Notices {
   /** A short message at the bottom, in place of the one showing; none while the notice shows. */
   async toast(key: string, params?: TextParams): Promise<void> {
     if (this.noticeWanted) return;
-    const { toasts } = await this.load();
-    const toast = await toasts.create({
+    const toast = await this.toasts.create({
       message: this.textService.instant(key, params),
       duration: TOAST_DURATION_MS,
       position: 'bottom',
@@ -105,8 +105,10 @@ export class Notices {
   async showNetworkNotice(): Promise<void> {
     if (this.noticeWanted) return;
     this.noticeWanted = true;
-    this.notice = this.makeNotice();
+    this.notice = this.makeNotice().catch(() => null);
     const toast = await this.notice;
+    // Not made: the next loss tries again.
+    if (!toast) this.noticeWanted = false;
     // The connection may have come back while the notice was being made.
     if (!toast || !this.noticeWanted) {
       toast?.remove();
@@ -127,9 +129,8 @@ export class Notices {
   }
 
   private async makeNotice(): Promise<HTMLIonToastElement | null> {
-    const { toasts } = await this.load().catch(() => ({ toasts: null }));
-    if (!toasts || !this.noticeWanted) return null;
-    return toasts.create({
+    if (!this.noticeWanted) return null;
+    return this.toasts.create({
       message: this.textService.instant('tovira.no_connection'),
       position: 'bottom',
     });
@@ -148,14 +149,10 @@ export class Notices {
     else toast.remove();
   }
 
-  // The alert and toast code stays out of the first bundle.
+  // The alert code stays out of the first bundle.
   private load(): Promise<Controllers> {
-    this.controllers ??= Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/toast-controller'),
-    ]).then(([{ AlertController }, { ToastController }]) => ({
+    this.controllers ??= import('@ionic/angular/alert-controller').then(({ AlertController }) => ({
       alerts: this.injector.get(AlertController),
-      toasts: this.injector.get(ToastController),
     }));
     // A failed download is tried again at the next use.
     this.controllers.catch(() => (this.controllers = null));

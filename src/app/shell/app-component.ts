@@ -19,6 +19,7 @@ import { FirstScreen } from '../shared/first-screen';
 import { MenuState } from '../shared/menu-state';
 import { NetworkService } from '../shared/network-service';
 import { Notices } from '../shared/notices';
+import { OverlayScreenRelease } from '../shared/overlay-screen-release';
 import { DEFAULT_LANGUAGE, TextService } from '../shared/text-service';
 import { prefetchFieldReportScreens } from '../worksites/pvs-field/field-report-modal';
 import { IncomingLinks } from './incoming-links';
@@ -46,6 +47,7 @@ export class AppComponent implements OnInit {
   private readonly notices = inject(Notices);
   private readonly appearance = inject(AppearanceService);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly overlayScreenRelease = inject(OverlayScreenRelease);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
@@ -78,6 +80,7 @@ export class AppComponent implements OnInit {
     this.chooseStartLanguage();
     this.restoreMenuUser();
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
+    this.overlayScreenRelease.start();
     this.networkService.init();
     this.incomingLinks.start();
     // Reports waiting from an earlier start go out once the first screen is painted.

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { APP_LINK_ORIGIN } from '../platform/build-settings';
 import { ShareFacility } from '../platform/share-facility';
 import { Notices } from '../shared/notices';
+import { TextParams } from '../shared/text-service';
 
 /**
  * Links handed on from the worksite screens: the screen's own address on the app host, for
@@ -22,18 +23,18 @@ export class LinkSharing {
   }
 
   /** Copies `url`, then says so with the text of `copiedKey`, or says that it could not. */
-  async copyLink(url: string, copiedKey: string): Promise<void> {
+  async copyLink(url: string, copiedKey: string, params?: TextParams): Promise<void> {
     let copied = true;
     try {
       await this.shareFacility.copyText(url);
     } catch {
       copied = false;
     }
-    await this.tell(copied ? copiedKey : 'tovira.copy_failed');
+    await (copied ? this.tell(copiedKey, params) : this.tell('tovira.copy_failed'));
   }
 
   /** Tells the outcome in the app's one toast. */
-  tell(key: string): Promise<void> {
-    return this.notices.toast(key);
+  tell(key: string, params?: TextParams): Promise<void> {
+    return this.notices.toast(key, params);
   }
 }

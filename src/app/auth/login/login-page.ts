@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +14,7 @@ import { ApiError, statusOf } from '../../backend/api-error';
 import { AuthService } from '../../backend/auth-service';
 import { MeManager } from '../../backend/me-manager';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { focusFirstInvalidField } from '../../shared/first-invalid-field';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
 import { SIGNED_IN_HOME, SignInDestination } from '../../shared/sign-in-destination';
@@ -53,6 +54,7 @@ export class LoginPage {
   private readonly loader = inject(LoaderService);
   private readonly notices = inject(Notices);
   private readonly destination = inject(SignInDestination);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // Values are taken as typed: a password may well begin or end with a space.
   readonly form = new FormGroup({
@@ -63,9 +65,17 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
+  /**
+   * Signs in with a valid form. An invalid one is not sent: each invalid field says what it needs and
+   * the first one takes the focus, as on the app's other forms.
+   */
   async onSignUp(): Promise<void> {
     const { email, password } = this.form.getRawValue();
-    if (this.form.invalid) return;
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      await focusFirstInvalidField(this.form, this.host.nativeElement);
+      return;
+    }
     const refusal = await this.loader.around(() => this.signIn(email, password));
     if (refusal) await this.notices.alert(refusal.key, refusal.params);
   }

@@ -14,6 +14,7 @@ import { TextService } from '../../../shared/text-service';
 import { LinkSharing } from '../../link-sharing';
 import { PvsDetailComponent } from './pvs-detail-component';
 import { reportFileName } from './report-file-name';
+import { copiedLinkText } from './signed-link-lifetime';
 
 const PDF_TYPE = 'application/pdf';
 
@@ -105,8 +106,10 @@ export class SecurityReportPage {
     }
   }
 
+  /** The signed address stops opening after a while: the toast says how long it still works. */
   private copyPublicLink(link: string): Promise<void> {
-    return this.linkSharing.copyLink(link, 'tovira.pdf_link_copied');
+    const { key, params } = copiedLinkText(link, Date.now());
+    return this.linkSharing.copyLink(link, key, params);
   }
 
   /** Kind, worksite and date, the way the report heads its printed form. */
