@@ -319,3 +319,99 @@ test('compare lays two dated pictures over each other with a divider that moves'
   await expect(compare).toHaveCount(0);
   await expect(footer(page)).toContainText(captions[3].trim());
 });
+
+test.describe('"Go to date" on a gallery with views', () => {
+  /** The days of a month the open calendar offers, each with whether it can be chosen. */
+  async function calendarDays(page: Page, year: number, month: number) {
+    // The sheet's content is slotted: it is not inside the dialog's own tree.
+    const calendar = page.locator('app-date-jump-sheet ion-datetime');
+    return calendar.evaluate(
+      (datetime, [y, m]) =>
+        Array.from(
+          datetime.shadowRoot?.querySelectorAll<HTMLButtonElement>(
+            `.calendar-day[data-month="${m}"][data-year="${y}"]:not(.calendar-day-adjacent-day)`,
+          ) ?? [],
+        ).map((day) => ({ day: Number(day.dataset['day']), enabled: !day.disabled })),
+      [year, month],
+    );
+  }
+
+  /** Shows the calendar's month of `day` (it opens on the newest picture's), then taps the day. */
+  async function pick(page: Page, day: string, newest: string): Promise<void> {
+    const sheet = page.getByRole('dialog', { name: 'Go to date' });
+    const months = (Number(newest.slice(0, 4)) - Number(day.slice(0, 4))) * 12;
+    for (
+      let back = months + Number(newest.slice(5, 7)) - Number(day.slice(5, 7));
+      back > 0;
+      back--
+    ) {
+      await page.getByRole('button', { name: 'Previous month' }).click();
+    }
+    // The calendar names its days as "Wednesday, February 25".
+    const name = new Date(`${day}T12:00:00Z`).toLocaleDateString('en-US', {
+      weekday: 'long',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  /** The landed picture is focused, and its row is the grid's first in sight unless the grid ends. */
+  async function expectLandedAtTop(page: Page, index: number): Promise<void> {
+    const screen = galleryScreen(page);
+    const landed = screen.locator(`button.picture[data-index="${index}"]`);
+    await expect(landed).toBeFocused();
+    await expect(screen.getByText('This page could not be loaded')).toHaveCount(0);
+    const placed = () =>
+      landed.evaluate((cell) => {
+        const content = cell.closest('ion-content');
+        const scroller = content?.shadowRoot?.querySelector('.inner-scroll');
+        if (!content || !scroller) return 'no scroll area';
+        const top = cell.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        const atEnd =
+          Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight - 1;
+        return top >= -1 && (top <= 16 || atEnd) ? 'at the top' : `${Math.round(top)} px down`;
+      });
+    await expect.poll(placed).toBe('at the top');
+  }
+
+  test('offers only the days with pictures, and lands on the first picture of each', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const gallery = await openGallery(page, true);
+    const pictures = await allPictures(page, gallery.id);
+    const days = [...new Set(pictures.map(dayOf))];
+    const newest = days[0];
+    const oldest = days[days.length - 1];
+    const screen = galleryScreen(page);
+
+    await screen.getByRole('button', { name: 'Go to date' }).click();
+    await expect(page.getByRole('dialog', { name: 'Go to date' })).toBeVisible();
+    // Every month from the newest picture's back to the oldest's: a day can be chosen only if it
+    // has some.
+    const months = [...new Set(days.map((day) => day.slice(0, 7)))];
+    for (const [shown, month] of months.entries()) {
+      if (shown > 0) await page.getByRole('button', { name: 'Previous month' }).click();
+      const [year, number] = month.split('-').map(Number);
+      await expect
+        .poll(async () =>
+          (await calendarDays(page, year, number))
+            .filter(({ enabled }) => enabled)
+            .map(({ day }) => `${month}-${String(day).padStart(2, '0')}`),
+        )
+        .toEqual(days.filter((day) => day.startsWith(month)).sort());
+    }
+    await page.screenshot({ path: 'test-results/screens/gallery-date-days.png' });
+    await pick(page, oldest, months[months.length - 1] + '-01');
+    await expectLandedAtTop(page, firstOfDay(pictures, oldest));
+
+    const middle = days[Math.floor(days.length / 2)];
+    await screen.getByRole('button', { name: 'Go to date' }).click();
+    await pick(page, middle, newest);
+    await expectLandedAtTop(page, firstOfDay(pictures, middle));
+    await page.screenshot({ path: 'test-results/screens/gallery-date-landed-top.png' });
+  });
+});
