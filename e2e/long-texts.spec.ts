@@ -99,7 +99,7 @@ test.describe('long texts stay whole or are cut cleanly', () => {
     }
   });
 
-  test('a long gallery name wraps in the header and stands whole in the viewer', async ({
+  test('a long gallery name wraps in the header, in the grid and in the viewer', async ({
     page,
   }) => {
     await editAnswer(page, /\/api\/v1\/galleries\/\d+$/, (body) => (body.data.name = LONG_GALLERY));
@@ -124,8 +124,9 @@ test.describe('long texts stay whole or are cut cleanly', () => {
     }
     await screen.locator('button.picture').first().click();
     const viewer = page.locator('ion-modal app-modal-page');
-    await expect(viewer.locator('.viewer-gallery-name')).toHaveText(LONG_GALLERY);
-    await expect(viewer.locator('.viewer-gallery-name')).toBeInViewport({ ratio: 1 });
+    // The viewer is named by it whole; its title shows as much as the grid's.
+    await expect(page.getByRole('dialog', { name: LONG_GALLERY })).toBeVisible();
+    await expect(viewer.locator('app-header .title-text')).toHaveText(LONG_GALLERY);
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 844 });
       await expect(page.locator('ion-modal .ion-overlay-wrapper')).toHaveCSS('opacity', '1');

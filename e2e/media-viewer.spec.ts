@@ -138,10 +138,10 @@ test('the viewer moves by swipe and arrow keys over a page boundary, loading the
     screen.locator(`button.picture[data-index="${index}"] .caption`).textContent();
 
   await screen.locator('button.picture[data-index="7"]').click();
-  await expect(footer(page)).toHaveText(
-    `${await caption(7)} - ${gallery.main_point_of_view_name || gallery.name}`,
-  );
-  await expect(viewer(page).locator('.viewer-gallery-name')).toHaveText(gallery.name);
+  // The title names the gallery; the footer names the view, when it has a name of its own.
+  const mainView = gallery.main_point_of_view_name?.trim();
+  await expect(footer(page)).toHaveText(`${await caption(7)}${mainView ? ` - ${mainView}` : ''}`);
+  await expect(viewer(page).locator('app-header')).toHaveText(gallery.name);
   // The neighbours' full-size pictures are there before any move.
   await expect(viewer(page).locator('.slot img')).toHaveCount(3);
   await expect(viewer(page).locator('.slot img').nth(2)).toHaveJSProperty('complete', true);
@@ -414,4 +414,65 @@ test.describe('"Go to date" on a gallery with views', () => {
     await expectLandedAtTop(page, firstOfDay(pictures, middle));
     await page.screenshot({ path: 'test-results/screens/gallery-date-landed-top.png' });
   });
+});
+
+test('a view chosen in the viewer shows its picture nearest in time, in the viewer', async ({
+  page,
+}) => {
+  await signIn(page);
+  const gallery = await openGallery(page, true);
+  const main = await allPictures(page, gallery.id);
+  const view = gallery.gallery_views[0];
+  const others = await allPictures(page, gallery.id, view.id);
+  const shown = main[3];
+  const time = Date.parse(shown.dated_at);
+  const nearest = others.reduce((best, picture) =>
+    Math.abs(Date.parse(picture.dated_at) - time) < Math.abs(Date.parse(best.dated_at) - time)
+      ? picture
+      : best,
+  );
+
+  await galleryScreen(page)
+    .getByRole('button', { name: /^Picture / })
+    .nth(3)
+    .click();
+  const dialog = page.getByRole('dialog', { name: gallery.name });
+  await expect(dialog).toBeVisible();
+  // The title names the gallery: the footer does not repeat it.
+  await expect(viewer(page).locator('ion-footer')).not.toContainText(gallery.name);
+  await viewer(page).getByRole('button', { name: 'Change view' }).click();
+
+  // The entries line up whether checked or not, and the sheet can be cancelled.
+  const sheet = page.locator('ion-action-sheet');
+  const entries = sheet.getByRole('button').filter({ hasNotText: 'Cancel' });
+  await expect(entries).toHaveCount(gallery.gallery_views.length + 1);
+  const starts = await entries.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+      return Math.round(Math.min(...text.map((rect) => rect.left)));
+    }),
+  );
+  expect(new Set(starts).size, `text starts at ${starts.join(', ')}`).toBe(1);
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/viewer-views-sheet.png' });
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
+  await viewer(page).getByRole('button', { name: 'Change view' }).click();
+  await sheet.getByRole('button', { name: view.name }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  // The grid under the viewer, hidden from assistive technology meanwhile, has the view's captions.
+  const expected = await galleryScreen(page)
+    .getByRole('button', { name: /^Picture /, includeHidden: true })
+    .nth(others.indexOf(nearest))
+    .getAttribute('aria-label');
+  await expect(viewer(page).locator('ion-footer')).toContainText(
+    `${expected?.replace(/^Picture /, '')} - ${view.name}`,
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/viewer-view-changed.png' });
 });
