@@ -396,6 +396,12 @@ test.describe('"Go to date" on a gallery with views', () => {
     for (const [shown, month] of months.entries()) {
       if (shown > 0) await page.getByRole('button', { name: 'Previous month' }).click();
       const [year, number] = month.split('-').map(Number);
+      const title = new Date(Date.UTC(year, number - 1, 15)).toLocaleDateString('en-US', {
+        month: 'long',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+      await expect(page.getByRole('button', { name: 'Show year picker' })).toHaveText(title);
       await expect
         .poll(async () =>
           (await calendarDays(page, year, number))
