@@ -164,3 +164,26 @@ test.describe('field report capture', () => {
     await screenshot(page, 'field-report-sideways');
   });
 });
+
+test.describe('the capture opened from a worksite', () => {
+  test('shows the whole photo with no icon over it, and labels the filled fields', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByText('Dépôt pétrolier de Grandpuits').click();
+    await page.getByRole('button', { name: 'Add Security Report' }).click();
+    await expect(page.getByRole('dialog', { name: 'PVS Field' })).toBeVisible();
+    await expect(field(page, 'worksite')).toHaveValue('Dépôt pétrolier de Grandpuits');
+    await expect(field(page, 'email')).toHaveValue(DEMO_EMAIL);
+    // Filled, the fields still say what they hold.
+    for (const label of ['Worksite', 'Email address']) {
+      await expect(capture(page).getByText(label, { exact: true })).toBeVisible();
+    }
+
+    await choosePicture(page);
+    const photo = capture(page).getByRole('button', { name: 'Take a picture' });
+    await expect(photo).toHaveCSS('background-size', 'contain');
+    await expect(photo.locator('ion-icon')).toBeHidden();
+    await screenshot(page, 'field-report-photo-contained');
+  });
+});

@@ -95,7 +95,9 @@ for (const language of LANGUAGES) {
     await expect(sheet.locator('.action-sheet-title')).toHaveText(language.sheetHeader);
     const mainLabel = gallery.main_point_of_view_name || gallery.name;
     const labels = [mainLabel, ...gallery.gallery_views.map((view) => view.name)];
-    await expect(sheet.locator('button.action-sheet-button')).toHaveText(labels);
+    await expect(sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)')).toHaveText(
+      labels,
+    );
     await expect(
       sheet.locator('button.action-sheet-button').first().locator('ion-icon'),
     ).toBeVisible();
@@ -196,10 +198,14 @@ test.describe('after a view change the page stays whole for assistive technology
 
     await screen.locator('button.picture').first().click();
     const viewer = page.locator('ion-modal app-modal-page');
-    await expect(viewer.locator('.viewer-gallery-name')).toHaveText(gallery.name);
+    await expect(viewer.locator('app-header')).toHaveText(gallery.name);
     await viewer.getByRole('button', { name: 'Change view' }).click();
     const main = gallery.main_point_of_view_name || gallery.name;
     await page.locator('ion-action-sheet button', { hasText: main }).first().click();
+    // The viewer stays, on the main view; closed, it leaves the page whole.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await viewer.getByRole('button', { name: 'Close' }).click();
     await pictures(screen);
     await pageReachable(page);
   });

@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { screenPath } from './fixtures/screen-path';
+import { restartInFrench } from './fixtures/restart-in-french';
 import { signIn } from './fixtures/sign-in';
 
 const WIDTHS = [320, 390] as const;
@@ -98,7 +99,7 @@ test.describe('long texts stay whole or are cut cleanly', () => {
     }
   });
 
-  test('a long gallery name wraps in the header and stands whole in the viewer', async ({
+  test('a long gallery name wraps in the header, in the grid and in the viewer', async ({
     page,
   }) => {
     await editAnswer(page, /\/api\/v1\/galleries\/\d+$/, (body) => (body.data.name = LONG_GALLERY));
@@ -123,8 +124,9 @@ test.describe('long texts stay whole or are cut cleanly', () => {
     }
     await screen.locator('button.picture').first().click();
     const viewer = page.locator('ion-modal app-modal-page');
-    await expect(viewer.locator('.viewer-gallery-name')).toHaveText(LONG_GALLERY);
-    await expect(viewer.locator('.viewer-gallery-name')).toBeInViewport({ ratio: 1 });
+    // The viewer is named by it whole; its title shows as much as the grid's.
+    await expect(page.getByRole('dialog', { name: LONG_GALLERY })).toBeVisible();
+    await expect(viewer.locator('app-header .title-text')).toHaveText(LONG_GALLERY);
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 844 });
       await expect(page.locator('ion-modal .ion-overlay-wrapper')).toHaveCSS('opacity', '1');
@@ -176,5 +178,68 @@ test.describe('long texts stay whole or are cut cleanly', () => {
         .locator('.address')
         .evaluate((el) => getComputedStyle(el).direction),
     ).toBe('ltr');
+  });
+});
+
+test.describe('text at 200 % in French', () => {
+  // The page zoomed to 200 %: the phone at half its width in CSS pixels.
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  /** The texts among `elements` whose lines break inside a word, each with its lines. */
+  async function brokenWords(elements: Locator): Promise<string[]> {
+    const found: string[] = [];
+    for (const element of await elements.all()) {
+      const text = ((await element.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+      const lines = await laidOutLines(element);
+      if (lines.join(' ') !== text) found.push(lines.join(' / '));
+    }
+    return found;
+  }
+
+  test('words stay whole in segments, titles and buttons, and the round button clears the lists', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto('/worksites/detail/1');
+    await restartInFrench(page);
+    const detail = page.locator('app-detail-page');
+    await expect(detail.locator('ion-item.gallery').first()).toBeVisible();
+    await expect(detail.locator('ion-segment-button').first()).toHaveText('Appareils photos');
+    expect(await brokenWords(detail.locator('ion-segment-button ion-label'))).toEqual([]);
+    await page.screenshot({ path: screenPath('fr-200-detail'), animations: 'disabled' });
+
+    // The reports: the search field's hint is cut with an ellipsis, not mid-word.
+    await detail.locator('ion-segment-button', { hasText: 'PVS' }).click();
+    const search = detail.getByRole('searchbox');
+    await expect(search).toHaveAttribute('placeholder', 'Rechercher un PVS');
+    await expect(search).toHaveCSS('text-overflow', 'ellipsis');
+    // At the end of the list, the last report stands clear of the round button.
+    const reports = detail.locator('ion-item.report');
+    await expect(reports.first()).toBeVisible();
+    await detail
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const fab = detail.getByRole('button', { name: 'Créer un PVST' });
+    await expect
+      .poll(async () => {
+        const last = await reports.last().boundingBox();
+        const button = await fab.boundingBox();
+        return last && button ? last.y + last.height <= button.y : false;
+      })
+      .toBe(true);
+    await page.screenshot({ path: screenPath('fr-200-reports-end'), animations: 'disabled' });
+
+    // A gallery and its viewer: the title and the compare button keep their words whole.
+    await page.goto('/worksites/detail/1');
+    await detail.locator('ion-item.gallery').nth(1).click();
+    const gallery = page.locator('app-gallery-page:not(.ion-page-hidden)');
+    await expect(gallery.locator('button.picture').first()).toBeVisible();
+    expect(await brokenWords(gallery.locator('app-header .title-text'))).toEqual([]);
+    await gallery.locator('button.picture').first().click();
+    const viewer = page.locator('ion-modal app-modal-page');
+    await expect(viewer.getByRole('button', { name: /Comparer/ })).toBeVisible();
+    expect(await brokenWords(viewer.locator('app-header .title-text'))).toEqual([]);
+    expect(await brokenWords(viewer.getByRole('button', { name: /Comparer/ }))).toEqual([]);
+    await page.screenshot({ path: screenPath('fr-200-viewer'), animations: 'disabled' });
   });
 });

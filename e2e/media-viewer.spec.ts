@@ -138,10 +138,10 @@ test('the viewer moves by swipe and arrow keys over a page boundary, loading the
     screen.locator(`button.picture[data-index="${index}"] .caption`).textContent();
 
   await screen.locator('button.picture[data-index="7"]').click();
-  await expect(footer(page)).toHaveText(
-    `${await caption(7)} - ${gallery.main_point_of_view_name || gallery.name}`,
-  );
-  await expect(viewer(page).locator('.viewer-gallery-name')).toHaveText(gallery.name);
+  // The title names the gallery; the footer names the view, when it has a name of its own.
+  const mainView = gallery.main_point_of_view_name?.trim();
+  await expect(footer(page)).toHaveText(`${await caption(7)}${mainView ? ` - ${mainView}` : ''}`);
+  await expect(viewer(page).locator('app-header')).toHaveText(gallery.name);
   // The neighbours' full-size pictures are there before any move.
   await expect(viewer(page).locator('.slot img')).toHaveCount(3);
   await expect(viewer(page).locator('.slot img').nth(2)).toHaveJSProperty('complete', true);
@@ -318,4 +318,167 @@ test('compare lays two dated pictures over each other with a divider that moves'
   await viewer(page).locator('ion-button.compare').click();
   await expect(compare).toHaveCount(0);
   await expect(footer(page)).toContainText(captions[3].trim());
+});
+
+test.describe('"Go to date" on a gallery with views', () => {
+  /** The days of a month the open calendar offers, each with whether it can be chosen. */
+  async function calendarDays(page: Page, year: number, month: number) {
+    // The sheet's content is slotted: it is not inside the dialog's own tree.
+    const calendar = page.locator('app-date-jump-sheet ion-datetime');
+    return calendar.evaluate(
+      (datetime, [y, m]) =>
+        Array.from(
+          datetime.shadowRoot?.querySelectorAll<HTMLButtonElement>(
+            `.calendar-day[data-month="${m}"][data-year="${y}"]:not(.calendar-day-adjacent-day)`,
+          ) ?? [],
+        ).map((day) => ({ day: Number(day.dataset['day']), enabled: !day.disabled })),
+      [year, month],
+    );
+  }
+
+  /** Shows the calendar's month of `day` (it opens on the newest picture's), then taps the day. */
+  async function pick(page: Page, day: string, newest: string): Promise<void> {
+    const sheet = page.getByRole('dialog', { name: 'Go to date' });
+    const months = (Number(newest.slice(0, 4)) - Number(day.slice(0, 4))) * 12;
+    for (
+      let back = months + Number(newest.slice(5, 7)) - Number(day.slice(5, 7));
+      back > 0;
+      back--
+    ) {
+      await page.getByRole('button', { name: 'Previous month' }).click();
+    }
+    // The calendar names its days as "Wednesday, February 25".
+    const name = new Date(`${day}T12:00:00Z`).toLocaleDateString('en-US', {
+      weekday: 'long',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  /** The landed picture is focused, and its row is the grid's first in sight unless the grid ends. */
+  async function expectLandedAtTop(page: Page, index: number): Promise<void> {
+    const screen = galleryScreen(page);
+    const landed = screen.locator(`button.picture[data-index="${index}"]`);
+    await expect(landed).toBeFocused();
+    await expect(screen.getByText('This page could not be loaded')).toHaveCount(0);
+    const placed = () =>
+      landed.evaluate((cell) => {
+        const content = cell.closest('ion-content');
+        const scroller = content?.shadowRoot?.querySelector('.inner-scroll');
+        if (!content || !scroller) return 'no scroll area';
+        const top = cell.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        const atEnd =
+          Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight - 1;
+        return top >= -1 && (top <= 16 || atEnd) ? 'at the top' : `${Math.round(top)} px down`;
+      });
+    await expect.poll(placed).toBe('at the top');
+  }
+
+  test('offers only the days with pictures, and lands on the first picture of each', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const gallery = await openGallery(page, true);
+    const pictures = await allPictures(page, gallery.id);
+    const days = [...new Set(pictures.map(dayOf))];
+    const newest = days[0];
+    const oldest = days[days.length - 1];
+    const screen = galleryScreen(page);
+
+    await screen.getByRole('button', { name: 'Go to date' }).click();
+    await expect(page.getByRole('dialog', { name: 'Go to date' })).toBeVisible();
+    // Every month from the newest picture's back to the oldest's: a day can be chosen only if it
+    // has some.
+    const months = [...new Set(days.map((day) => day.slice(0, 7)))];
+    for (const [shown, month] of months.entries()) {
+      if (shown > 0) await page.getByRole('button', { name: 'Previous month' }).click();
+      const [year, number] = month.split('-').map(Number);
+      const title = new Date(Date.UTC(year, number - 1, 15)).toLocaleDateString('en-US', {
+        month: 'long',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+      await expect(page.getByRole('button', { name: 'Show year picker' })).toHaveText(title);
+      await expect
+        .poll(async () =>
+          (await calendarDays(page, year, number))
+            .filter(({ enabled }) => enabled)
+            .map(({ day }) => `${month}-${String(day).padStart(2, '0')}`),
+        )
+        .toEqual(days.filter((day) => day.startsWith(month)).sort());
+    }
+    await page.screenshot({ path: 'test-results/screens/gallery-date-days.png' });
+    await pick(page, oldest, months[months.length - 1] + '-01');
+    await expectLandedAtTop(page, firstOfDay(pictures, oldest));
+
+    const middle = days[Math.floor(days.length / 2)];
+    await screen.getByRole('button', { name: 'Go to date' }).click();
+    await pick(page, middle, newest);
+    await expectLandedAtTop(page, firstOfDay(pictures, middle));
+    await page.screenshot({ path: 'test-results/screens/gallery-date-landed-top.png' });
+  });
+});
+
+test('a view chosen in the viewer shows its picture nearest in time, in the viewer', async ({
+  page,
+}) => {
+  await signIn(page);
+  const gallery = await openGallery(page, true);
+  const main = await allPictures(page, gallery.id);
+  const view = gallery.gallery_views[0];
+  const others = await allPictures(page, gallery.id, view.id);
+  const shown = main[3];
+  const time = Date.parse(shown.dated_at);
+  const nearest = others.reduce((best, picture) =>
+    Math.abs(Date.parse(picture.dated_at) - time) < Math.abs(Date.parse(best.dated_at) - time)
+      ? picture
+      : best,
+  );
+
+  await galleryScreen(page)
+    .getByRole('button', { name: /^Picture / })
+    .nth(3)
+    .click();
+  const dialog = page.getByRole('dialog', { name: gallery.name });
+  await expect(dialog).toBeVisible();
+  // The title names the gallery: the footer does not repeat it.
+  await expect(viewer(page).locator('ion-footer')).not.toContainText(gallery.name);
+  await viewer(page).getByRole('button', { name: 'Change view' }).click();
+
+  // The entries line up whether checked or not, and the sheet can be cancelled.
+  const sheet = page.locator('ion-action-sheet');
+  const entries = sheet.getByRole('button').filter({ hasNotText: 'Cancel' });
+  await expect(entries).toHaveCount(gallery.gallery_views.length + 1);
+  const starts = await entries.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+      return Math.round(Math.min(...text.map((rect) => rect.left)));
+    }),
+  );
+  expect(new Set(starts).size, `text starts at ${starts.join(', ')}`).toBe(1);
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/viewer-views-sheet.png' });
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
+  await viewer(page).getByRole('button', { name: 'Change view' }).click();
+  await sheet.getByRole('button', { name: view.name }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  // The grid under the viewer, hidden from assistive technology meanwhile, has the view's captions.
+  const expected = await galleryScreen(page)
+    .getByRole('button', { name: /^Picture /, includeHidden: true })
+    .nth(others.indexOf(nearest))
+    .getAttribute('aria-label');
+  await expect(viewer(page).locator('ion-footer')).toContainText(
+    `${expected?.replace(/^Picture /, '')} - ${view.name}`,
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/viewer-view-changed.png' });
 });

@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { signIn } from './fixtures/sign-in';
 
 const SCREENS = 'test-results/screens';
 const notice = (page: Page) => page.locator('ion-toast');
@@ -70,5 +71,38 @@ test.describe('network notice', () => {
       await context.setOffline(false);
       await expect(notice(page)).toHaveCount(0);
     }
+  });
+});
+
+test.describe('the field report button while a notice shows', () => {
+  test('stays above the "No network connection" notice and takes the tap', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await page.getByText('Dépôt pétrolier de Grandpuits').click();
+    await expect(page).toHaveURL(/\/worksites\/detail\/\d+$/);
+    const button = page.getByRole('button', { name: 'Add Security Report' });
+    await expect(button).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(notice(page)).toHaveText('No network connection');
+    // What a tap at the button's centre reaches, once the notice is on screen.
+    await expect
+      .poll(() =>
+        button.evaluate((fab) => {
+          const { left, top, width, height } = fab.getBoundingClientRect();
+          // The named button is the toolkit's inner one: the tap counts when it reaches its host.
+          const root = fab.getRootNode();
+          const host = root instanceof ShadowRoot ? root.host : fab;
+          const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+          return hit !== null && host.contains(hit);
+        }),
+      )
+      .toBe(true);
+    await page.screenshot({ path: `${SCREENS}/network-offline-fab.png`, animations: 'disabled' });
+    await button.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await context.setOffline(false);
   });
 });

@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { samplePicture } from './fixtures/field-report-capture';
 import { signIn } from './fixtures/sign-in';
 import { screenPath } from './fixtures/screen-path';
 
@@ -160,4 +161,68 @@ test('the browser build is installable', async ({ page }) => {
   expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({ display: 'standalone', theme_color: '#EA9659' });
+});
+
+test.describe('the list read offline after a capture saved for later', () => {
+  const SAVED_FOR_LATER =
+    'No connection to the service: the report is saved and will be sent when the connection returns.';
+
+  /** On the second worksite with no connection: a report with a photo, saved for later. */
+  async function captureSavedForLater(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Add Security Report' }).click();
+    const dialog = page.getByRole('dialog', { name: 'PVS Field' });
+    await expect(dialog).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take a picture' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: samplePicture() });
+    await expect(page.getByRole('button', { name: 'Take a picture' })).toHaveCSS(
+      'background-image',
+      /data:image/,
+    );
+    await page.getByLabel('Email address', { exact: true }).fill('site.manager@tovira.test');
+    await page.getByLabel('Comment', { exact: true }).fill(`Offline capture (${Date.now()})`);
+    await page.getByRole('button', { name: 'Send PVS' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(SAVED_FOR_LATER);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  async function expectSavedList(page: Page): Promise<void> {
+    const list = shown(page, 'app-list-page');
+    await expect(list.getByText(SAVED_TEXT)).toBeVisible({ timeout: 15_000 });
+    await expect(list.getByText('The list could not be loaded')).toHaveCount(0);
+    await expect(list.locator('.worksite').first()).toBeVisible();
+  }
+
+  for (const order of ['capture, then reload', 'reload, capture, reload'] as const) {
+    test(order, async ({ page, context }) => {
+      await signIn(page);
+      // As a user finds it: the worker is installed, and the page it came with is not yet its own.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect(shown(page, 'app-list-page').locator('.worksite').nth(1)).toBeVisible();
+      await shown(page, 'app-list-page').locator('.worksite').nth(1).click();
+      await expect(page).toHaveURL(/\/worksites\/detail\/\d+$/);
+      await expect(
+        shown(page, 'app-detail-page').locator('ion-item.gallery').first(),
+      ).toBeVisible();
+      await context.setOffline(true);
+
+      if (order === 'reload, capture, reload') {
+        await openAfresh(page, '/worksites');
+        await expectSavedList(page);
+        await shown(page, 'app-list-page').locator('.worksite').nth(1).click();
+        await expect(page).toHaveURL(/\/worksites\/detail\/\d+$/);
+      }
+      await captureSavedForLater(page);
+      await openAfresh(page, '/worksites');
+      await expectSavedList(page);
+      await page.screenshot({
+        path: screenPath(`offline-list-after-capture-${order.split(',').length}`),
+        animations: 'disabled',
+      });
+      await context.setOffline(false);
+    });
+  }
 });

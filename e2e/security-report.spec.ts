@@ -262,3 +262,25 @@ test.describe('security report PDF with the popup blocker on', () => {
     await page.context().close();
   });
 });
+
+test('the report screen shows the report’s number under its header, to be selected and copied', async ({
+  page,
+}) => {
+  await signIn(page);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/security_reports/5'));
+  await openReport(page, 5);
+  const number: string = (await (await answer).json()).data.file_name;
+  expect(number).toMatch(/^PVS-\d{4}-\d{4}$/);
+  const shown = page$(page).getByText(number, { exact: true });
+  await expect(shown).toBeVisible();
+  // Right under the header, before the report's own header block.
+  const header = await page$(page).locator('app-header').boundingBox();
+  const body = await page$(page).locator('app-pvs-detail').boundingBox();
+  const line = await shown.boundingBox();
+  expect(line && header && body && line.y >= header.y + header.height && line.y < body.y).toBe(
+    true,
+  );
+  await shown.click({ clickCount: 3 });
+  expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe(number);
+  await page.screenshot({ path: `${SCREENS}/report-number.png` });
+});

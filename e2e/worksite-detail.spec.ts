@@ -129,3 +129,40 @@ test.describe('worksite detail', () => {
     await screenshot(page, 'worksite-detail-reports-fr');
   });
 });
+
+test.describe('empty screens say so', () => {
+  test('a search of the list or of the reports that finds nothing, a worksite with no reports, a gallery with no pictures', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const list = page.locator('app-list-page');
+    await list.getByRole('searchbox').fill('zzq nothing');
+    await expect(list.getByText('No worksite matches “zzq nothing”')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/empty-list-search.png`, animations: 'disabled' });
+    await list.getByRole('searchbox').fill('');
+    await expect(list.getByText(/No worksite/)).toHaveCount(0);
+
+    // Worksite 1 has reports, none matching.
+    await page.goto('/worksites/detail/1');
+    await detail(page).locator('ion-segment-button', { hasText: 'PVS' }).click();
+    await detail(page).getByRole('searchbox').fill('zzq nothing');
+    await expect(detail(page).getByText('No PVS matches “zzq nothing”')).toBeVisible();
+    await screenshot(page, 'empty-reports-search');
+
+    // Worksite 6: one gallery without pictures, and no reports.
+    await page.goto('/worksites/detail/6');
+    await detail(page).locator('ion-segment-button', { hasText: 'PVS' }).click();
+    await expect(detail(page).getByText('No PVS for this worksite yet')).toBeVisible();
+    await screenshot(page, 'empty-reports');
+    await detail(page).locator('ion-segment-button', { hasText: 'Galleries' }).click();
+    await galleryRows(page).first().click();
+    const gallery = page.locator('app-gallery-page');
+    await expect(gallery.getByText('No pictures in this gallery yet')).toBeVisible();
+    await expect(gallery.getByRole('button', { name: 'Go to date' })).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/empty-gallery.png`, animations: 'disabled' });
+
+    // Worksite 27 has no gallery at all.
+    await page.goto('/worksites/detail/27');
+    await expect(detail(page).getByText('No gallery for this worksite')).toBeVisible();
+  });
+});

@@ -40,6 +40,7 @@ import {
   isKnownReportKind,
 } from '../../backend/records';
 import { WORKSITES_PAGE_SIZE, WorksiteManager } from '../../backend/worksite-manager';
+import { AboveToastsDirective } from '../../shared/above-toasts';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { completeAfter } from '../../shared/complete-after';
@@ -86,6 +87,7 @@ const BANNER_SHRINK_AFTER = 10;
     IonBadge,
     IonFab,
     IonFabButton,
+    AboveToastsDirective,
     RouterLink,
     IonRouterLink,
     AsyncPipe,

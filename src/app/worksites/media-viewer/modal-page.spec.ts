@@ -84,7 +84,8 @@ describe('ModalPage', () => {
       { file: 'http://files.test/2.jpg', file_full: '', dated_at: '2019-03-03T14:05:00Z' },
       { ...withViews, main_point_of_view_name: null },
       'en',
-      '2019-03-3 2:05 PM - Camera 2',
+      // The gallery's name is the title already.
+      '2019-03-3 2:05 PM',
       '2.jpg',
     ],
     [
@@ -115,17 +116,18 @@ describe('ModalPage', () => {
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith());
   });
 
-  it("checks the picture's own view and closes with the view chosen, for the gallery screen to load", async () => {
+  it("checks the picture's own view, offers Cancel, and alone closes with the view chosen, for the gallery screen to load", async () => {
     const { page, modalController } = await render({ ...picture, gallery_view: 12 }, withViews);
     const dismiss = vi.spyOn(modalController, 'dismiss').mockResolvedValue(true);
     await page.presentActionSheet();
     const sheet = document.querySelector('ion-action-sheet') as HTMLIonActionSheetElement;
     const buttons = sheet.buttons.filter((button) => typeof button !== 'string');
     expect(sheet.header).toBe('Views');
-    expect(buttons.map((button) => [button.text, button.icon === 'checkmark'])).toEqual([
-      ['Main view', false],
-      ['North', false],
-      ['South', true],
+    expect(buttons.map((button) => [button.text, button.cssClass ?? button.role])).toEqual([
+      ['Main view', 'view-choice-unchecked'],
+      ['North', 'view-choice-unchecked'],
+      ['South', 'view-choice-checked'],
+      ['Cancel', 'cancel'],
     ]);
     expect(dismiss).not.toHaveBeenCalled();
     void buttons[1].handler?.();
@@ -159,7 +161,7 @@ describe('ModalPage', () => {
         return answer;
       });
       await list.reload();
-      return { timeline: new GalleryTimeline(list), pages };
+      return { timeline: new GalleryTimeline(list), pages, list };
     }
 
     const key = (name: string) =>
@@ -172,7 +174,6 @@ describe('ModalPage', () => {
       const first = timeline.medias()?.[1] as Media;
       const { page, element, fixture } = await render(first, withViews, 'en', timeline);
       expect(element.querySelectorAll('.slot img')).toHaveLength(3);
-      expect(element.querySelector('.viewer-gallery-name')?.textContent?.trim()).toBe('Camera 2');
 
       key('ArrowRight');
       await fixture.whenStable();
@@ -191,6 +192,33 @@ describe('ModalPage', () => {
 
       element.querySelector<HTMLElement>('ion-button.previous')?.click();
       await vi.waitFor(() => expect(page.index()).toBe(3));
+    });
+
+    it('stays open on a view chosen, on its picture nearest in time, loaded by the gallery', async () => {
+      const { timeline, list } = await timelineOf(hourly(0, 3));
+      const views: (string | number | null)[] = [];
+      const { page, fixture } = await render(
+        timeline.medias()?.[2] as Media,
+        withViews,
+        'en',
+        timeline,
+      );
+      fixture.componentRef.setInput('changeView', (view: string | number | null) => {
+        views.push(view);
+        // The other view's pictures: on the half hour, 19:30 back to 17:30.
+        const other = hourly(0, 3).map((media) => ({
+          ...media,
+          dated_at: media.dated_at.replace(':00:00Z', ':30:00Z'),
+          gallery_view: 11,
+        }));
+        return list.reload({ fetch: () => of({ data: other }) });
+      });
+      const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss');
+      await page.showView(11);
+      expect(views).toEqual([11]);
+      // 18:00 was shown: 17:30 and 18:30 are as near, the later one wins.
+      expect(page.current().dated_at).toBe('2019-03-03T18:30:00Z');
+      expect(dismiss).not.toHaveBeenCalled();
     });
 
     it('stays on the last picture once the gallery has no more', async () => {

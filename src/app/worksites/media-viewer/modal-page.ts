@@ -21,12 +21,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronBack, chevronForward, gitCompareOutline } from 'ionicons/icons';
 
-import { Gallery, Media } from '../../backend/records';
+import { Gallery, Identifier, Media } from '../../backend/records';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { TextService } from '../../shared/text-service';
 import { UtcDateFormatter } from '../../shared/utc-date-formatter';
-import { DateJumpComponent } from '../detail/gallery/date-jump-component';
+import { DATE_JUMP_MAX_PAGES, DateJumpComponent } from '../detail/gallery/date-jump-component';
 import { GalleryTimeline } from '../detail/gallery/gallery-timeline';
 import {
   ViewedMedia,
@@ -38,6 +38,7 @@ import {
 } from '../detail/gallery/view-choice';
 import { CompareViewComponent } from './compare-view-component';
 import { fullFile } from './full-file';
+import { loadBackTo, nearestInTime } from './nearest-picture';
 import { NeighbourStep, neighbourStep } from './neighbour-step';
 import { ZoomableImageComponent } from './zoomable-image-component';
 import { ModalBackService } from '../../shared/modal-back-service';
@@ -71,8 +72,8 @@ interface Drag {
  * The gallery's pictures full screen on black, one at a time, zoomable: a swipe, the arrow keys or
  * the footer's buttons move along the gallery's timeline, whose next page is asked of the gallery
  * at the end of the loaded ones. "Compare" pins the shown picture and lays it over the next one
- * shown. It makes no request of its own: a view picked here closes the viewer with a
- * `ViewerResult` for the gallery screen to load.
+ * shown. It makes no request of its own: a view picked here is loaded by the gallery screen into
+ * the timeline, and the viewer goes on with its picture nearest in time.
  */
 @Component({
   selector: 'app-modal-page',
@@ -104,6 +105,8 @@ export class ModalPage implements OnInit {
   readonly gallery = input.required<Gallery>();
   /** The gallery's pictures to move along; without it the viewer shows `media` alone. */
   readonly timeline = input<GalleryTimeline | null>(null);
+  /** Loads another view into `timeline`: the gallery screen's request, the viewer making none. */
+  readonly changeView = input<((view: Identifier | null) => Promise<unknown>) | null>(null);
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private readonly pictures = viewChildren(ZoomableImageComponent);
@@ -172,7 +175,7 @@ export class ModalPage implements OnInit {
     await this.modals.dismissTop();
   }
 
-  /** A view picked closes the viewer once the sheet has gone, so that no overlay outlives the other. */
+  /** A view picked is shown once the sheet has gone, so that no overlay outlives the other. */
   async presentActionSheet(): Promise<void> {
     let chosen: ViewerResult | null = null;
     const sheet = await this.actionSheetController.create(
@@ -180,12 +183,40 @@ export class ModalPage implements OnInit {
         this.textService.instant('tovira.points_of_view'),
         viewChoices(this.gallery(), this.current().gallery_view ?? null),
         (view) => (chosen = { view }),
+        this.textService.instant('tovira.cancel'),
       ),
     );
     void sheet.onDidDismiss().then(() => {
-      if (chosen) void this.modals.dismissTop(chosen);
+      if (chosen) void this.showView(chosen.view);
     });
     await sheet.present();
+  }
+
+  /**
+   * Stays in the viewer on the new view's picture nearest in time to the one shown, loading that
+   * view's pages back to it. Without the gallery to load it, the viewer closes with the choice.
+   */
+  async showView(view: Identifier | null): Promise<void> {
+    const change = this.changeView();
+    const timeline = this.timeline();
+    if (!change || !timeline || !this.inTimeline()) {
+      await this.modals.dismissTop({ view } satisfies ViewerResult);
+      return;
+    }
+    const time = Date.parse(this.current().dated_at);
+    this.animation?.finish();
+    this.pinned.set(null);
+    this.loadingNext.set(true);
+    try {
+      await change(view);
+      await loadBackTo(timeline, time, DATE_JUMP_MAX_PAGES);
+      const medias = timeline.medias() ?? [];
+      // A view without pictures: the grid says so.
+      if (medias.length === 0) await this.modals.dismissTop();
+      else this.show(nearestInTime(medias, time));
+    } finally {
+      this.loadingNext.set(false);
+    }
   }
 
   /**

@@ -8,7 +8,7 @@ import { calendarOutline, closeOutline } from 'ionicons/icons';
 
 import { TextService } from '../../../shared/text-service';
 import { DAY_CHOSEN, DateJumpSheetComponent } from './date-jump-sheet-component';
-import { DayJump, jumpToDay } from './date-jump';
+import { DayJump, jumpToDay, loadTimeline } from './date-jump';
 import { GalleryTimeline } from './gallery-timeline';
 import { knownPictureDays } from './picture-day';
 import { ModalBackService } from '../../../shared/modal-back-service';
@@ -123,16 +123,23 @@ export class DateJumpComponent {
   }
 
   async chooseDay(): Promise<void> {
+    if (this.loadingPage() !== null) return;
     this.note.set(null);
     const timeline = this.timeline();
-    const days = knownPictureDays(timeline.medias() ?? [], timeline.ended());
+    // Every day with pictures is known before the calendar opens; one that failed to load is not
+    // offered, so no jump depends on a page still to come.
+    await this.showingProgress(() =>
+      loadTimeline(timeline, DATE_JUMP_MAX_PAGES, (page) => this.loadingPage.set(page)),
+    );
+    const days = knownPictureDays(timeline.medias() ?? []);
+    if (days.newest === null) return;
     const sheet = await (
       await this.modals.controller()
     ).create({
       component: DateJumpSheetComponent,
       componentProps: {
         language: this.textService.current(),
-        max: days.newest ?? undefined,
+        max: days.newest,
         min: days.oldest ?? undefined,
         isDateEnabled: (value: string) => days.isAvailable(value.slice(0, 10)),
       },
@@ -149,15 +156,20 @@ export class DateJumpComponent {
 
   async goToDay(day: string): Promise<void> {
     if (this.loadingPage() !== null) return;
+    const jump = await this.showingProgress(() =>
+      jumpToDay(this.timeline(), day, DATE_JUMP_MAX_PAGES, (page) => this.loadingPage.set(page)),
+    );
+    if (jump.kind === 'found' || jump.kind === 'before-first') this.landed.emit(jump.index);
+    // The oldest picture loaded is the nearest one to a day further back.
+    if (jump.kind === 'beyond') this.landed.emit((this.timeline().medias()?.length ?? 1) - 1);
+    this.note.set(NOTES[jump.kind] ?? null);
+  }
+
+  /** Runs paging work with its progress shown in place of the button. */
+  private async showingProgress<T>(work: () => Promise<T>): Promise<T> {
     this.loadingPage.set(this.timeline().page);
     try {
-      const jump = await jumpToDay(this.timeline(), day, DATE_JUMP_MAX_PAGES, (page) =>
-        this.loadingPage.set(page),
-      );
-      if (jump.kind === 'found' || jump.kind === 'before-first') this.landed.emit(jump.index);
-      // The oldest picture loaded is the nearest one to a day further back.
-      if (jump.kind === 'beyond') this.landed.emit((this.timeline().medias()?.length ?? 1) - 1);
-      this.note.set(NOTES[jump.kind] ?? null);
+      return await work();
     } finally {
       this.loadingPage.set(null);
     }

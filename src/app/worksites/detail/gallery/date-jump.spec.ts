@@ -2,7 +2,7 @@ import { of, throwError } from 'rxjs';
 
 import { Media } from '../../../backend/records';
 import { PagedList } from '../../../shared/paged-list';
-import { DayLanding, jumpToDay, landingForDay } from './date-jump';
+import { DayLanding, jumpToDay, landingForDay, loadTimeline } from './date-jump';
 import { GalleryTimeline } from './gallery-timeline';
 
 /** Newest first, as the service sends them: days given as "MM-DD HH". */
@@ -90,5 +90,41 @@ describe('jumpToDay', () => {
     const { list, timeline } = timelineOf(10, 3);
     await list.reload();
     expect(await jumpToDay(timeline, '2019-03-01', 20)).toEqual({ kind: 'failed' });
+  });
+});
+
+describe('loadTimeline', () => {
+  function timelineOf(pageCount: number, failing: number | null = null, lastPageSize = 2) {
+    const list = new PagedList<Media>((page) => {
+      if (page === failing) return throwError(() => new Error('offline'));
+      if (page > pageCount) return of({ data: [] });
+      const day = 28 - (page - 1) * 2;
+      const rows = taken(`03-${day} 12`, `03-${day - 1} 12`);
+      return of({ data: page === pageCount ? rows.slice(0, lastPageSize) : rows });
+    });
+    return { list, timeline: new GalleryTimeline(list) };
+  }
+
+  it('loads to the end, a short last page included, and no page twice', async () => {
+    const { list, timeline } = timelineOf(3, null, 1);
+    await list.reload();
+    const pages: number[] = [];
+    expect(await loadTimeline(timeline, 20, (page) => pages.push(page))).toBe(true);
+    expect(pages).toEqual([2, 3]);
+    expect(timeline.medias()).toHaveLength(5);
+    // Once the short page has come, a jump to a day before all lands without asking again.
+    expect(await jumpToDay(timeline, '2019-03-01', 20)).toEqual({ kind: 'before-first', index: 4 });
+  });
+
+  it('stops at the cap, and on a page that fails', async () => {
+    const capped = timelineOf(30);
+    await capped.list.reload();
+    expect(await loadTimeline(capped.timeline, 5)).toBe(false);
+    expect(capped.timeline.page).toBe(5);
+
+    const failing = timelineOf(10, 3);
+    await failing.list.reload();
+    expect(await loadTimeline(failing.timeline, 20)).toBe(false);
+    expect(failing.timeline.medias()).toHaveLength(4);
   });
 });

@@ -66,3 +66,21 @@ export async function jumpToDay(
     if (!added && !timeline.ended()) return { kind: 'failed' };
   }
 }
+
+/**
+ * Loads the timeline's next pages until its end, up to `maxPages` pages in the list, so that the
+ * days it offers are all those with pictures. Stops early on a page that fails; answers whether the
+ * whole timeline is loaded.
+ */
+export async function loadTimeline(
+  timeline: JumpTimeline,
+  maxPages: number,
+  onPage: (page: number) => void = () => undefined,
+): Promise<boolean> {
+  while (timeline.medias() !== null && !timeline.ended() && timeline.page < maxPages) {
+    onPage(timeline.page + 1);
+    const added = await timeline.loadMore();
+    if (!added && !timeline.ended()) return false;
+  }
+  return timeline.ended();
+}

@@ -98,10 +98,13 @@ async function openSheet(page: GalleryPage): Promise<HTMLIonActionSheetElement> 
   return sheets[sheets.length - 1];
 }
 
+/** The views offered, each with whether it is checked; the closing Cancel entry is left out. */
 function entries(sheet: HTMLIonActionSheetElement): [string | undefined, boolean][] {
-  return sheet.buttons.map((button) =>
-    typeof button === 'string' ? [button, false] : [button.text, button.icon === 'checkmark'],
-  );
+  return sheet.buttons.flatMap((button): [string | undefined, boolean][] => {
+    if (typeof button === 'string') return [[button, false]];
+    if (button.role === 'cancel') return [];
+    return [[button.text, button.cssClass === 'view-choice-checked']];
+  });
 }
 
 /** As a tap does: the entry's handler, then the sheet goes away. */
@@ -176,9 +179,8 @@ describe('GalleryPage', () => {
         const sheet = await openSheet(page);
         expect(sheet.header).toBe('Views');
         expect(entries(sheet)).toEqual(expected);
-        expect(
-          sheet.buttons.some((button) => typeof button !== 'string' && button.role === 'cancel'),
-        ).toBe(false);
+        // Cancel closes it last, changing nothing.
+        expect(sheet.buttons.at(-1)).toEqual({ text: 'Cancel', role: 'cancel' });
       },
     );
 
@@ -253,19 +255,22 @@ describe('GalleryPage', () => {
     expect(files.every((file) => file.includes('/n-'))).toBe(true);
   });
 
-  it('opens the viewer over the grid and loads the view picked there once it closes', async () => {
+  it('opens the viewer over the grid, and loads a view picked there for it, or once it closes', async () => {
     const { page, requests, answer, captions } = setUp(galleryWithViews);
     const shown = pictures('m', 3);
     answer(requests[0], shown);
     await vi.waitFor(async () => expect(await captions()).toHaveLength(3));
     await page.openMediaModal(shown[1]);
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement;
-    expect(modal.querySelector('.viewer-footer')?.textContent?.trim()).toBe(
-      '2019-03-3 2:01 PM - Camera 2',
-    );
-    await modal.dismiss({ view: 11 });
+    // The main view is unnamed: the gallery's name is the viewer's title, not repeated under it.
+    expect(modal.querySelector('.viewer-footer')?.textContent?.trim()).toBe('2019-03-3 2:01 PM');
+    void page.showView(12);
     await vi.waitFor(() => expect(requests).toHaveLength(2));
-    expect(requests[1]).toMatchObject({ page: 1, view: 11 });
+    expect(requests[1]).toMatchObject({ page: 1, view: 12 });
+    expect(page.galleryView()).toBe(12);
+    await modal.dismiss({ view: 11 });
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests[2]).toMatchObject({ page: 1, view: 11 });
     modal.remove();
   });
 

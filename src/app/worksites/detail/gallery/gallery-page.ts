@@ -124,6 +124,7 @@ export class GalleryPage implements OnInit {
         this.textService.instant('tovira.points_of_view'),
         viewChoices(this.gallery(), this.galleryView()),
         (view) => (chosen = { view }),
+        this.textService.instant('tovira.cancel'),
       ),
     );
     void sheet.onDidDismiss().then(() => {
@@ -139,17 +140,28 @@ export class GalleryPage implements OnInit {
     );
   }
 
+  /** A view picked in the viewer, loaded under it: the viewer's pictures are the grid's. */
+  async showView(view: Identifier | null): Promise<void> {
+    this.galleryView.set(view);
+    await this.loaderService.around(() => this.list.reload({ fetch: this.viewFetch(view) }));
+  }
+
   async openMediaModal(media: Media): Promise<void> {
     const modal = await this.modals.open({
       component: ModalPage,
-      componentProps: { media, gallery: this.gallery(), timeline: this.timeline },
+      componentProps: {
+        media,
+        gallery: this.gallery(),
+        timeline: this.timeline,
+        changeView: (view: Identifier | null) => this.showView(view),
+      },
       htmlAttributes: { 'aria-label': this.gallery().name },
     });
     void modal.onDidDismiss().then(() => {
       const shown = this.timeline.shown();
       if (shown !== null) this.scrollToPicture(shown, 'nearest');
     });
-    // The viewer makes no request: a view picked there is loaded here, once the viewer has gone.
+    // A viewer that could not stay for a view picked there leaves it to be loaded here.
     void modal.onDidDismiss<ViewerResult>().then(({ data }) => {
       if (data && 'view' in data) void this.reloadMedias(data.view ?? null);
     });

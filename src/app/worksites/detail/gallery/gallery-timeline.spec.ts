@@ -61,20 +61,18 @@ describe('knownPictureDays', () => {
     picture('2019-03-06T23:59:00+00:00'),
   ];
 
-  it.each<[string, boolean, boolean]>([
-    ['2019-03-09', false, true],
-    ['2019-03-08', false, false],
-    ['2019-03-10', false, false],
-    ['2019-03-01', false, true],
-    ['2019-03-01', true, false],
-    ['2019-03-06', true, true],
-  ])('tells whether %s (paging ended: %s) may have pictures', (day, ended, available) => {
-    expect(knownPictureDays(loaded, ended).isAvailable(day)).toBe(available);
+  it.each<[string, boolean]>([
+    ['2019-03-09', true],
+    ['2019-03-08', false],
+    ['2019-03-10', false],
+    ['2019-03-01', false],
+    ['2019-03-06', true],
+  ])('offers %s only with a loaded picture on it: %s', (day, available) => {
+    expect(knownPictureDays(loaded).isAvailable(day)).toBe(available);
   });
 
-  it('bounds the calendar by the newest day, and by the oldest once paging ended', () => {
-    expect(knownPictureDays(loaded, false)).toMatchObject({ newest: '2019-03-09', oldest: null });
-    expect(knownPictureDays(loaded, true)).toMatchObject({ oldest: '2019-03-06' });
-    expect(knownPictureDays([], false).isAvailable('2019-03-01')).toBe(true);
+  it('bounds the calendar by the newest and the oldest day loaded', () => {
+    expect(knownPictureDays(loaded)).toMatchObject({ newest: '2019-03-09', oldest: '2019-03-06' });
+    expect(knownPictureDays([])).toMatchObject({ newest: null, oldest: null });
   });
 });

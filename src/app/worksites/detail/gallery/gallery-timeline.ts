@@ -20,10 +20,11 @@ export class GalleryTimeline {
 
   constructor(private readonly list: PagedList<Media>) {
     this.medias = list.items;
-    // A reload replaces the rows' array, which ends the mark without anyone resetting it.
+    // A reload replaces the rows' array, which ends the mark without anyone resetting it. A short
+    // page ends the list's own paging too: nothing more would come of asking.
     this.ended = computed(() => {
       const endedAt = this.endedAt();
-      return endedAt !== null && endedAt === this.list.items();
+      return this.list.ended() || (endedAt !== null && endedAt === this.list.items());
     });
   }
 

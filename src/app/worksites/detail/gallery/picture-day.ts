@@ -7,28 +7,19 @@ export function pictureDay(media: Media): string | null {
 }
 
 /**
- * The days the loaded pictures tell about, for the date control: between the newest and the oldest
- * loaded picture, a day without any is known to be empty; after the newest too, since pictures come
- * newest first; before the oldest only once paging has ended.
+ * The days the loaded pictures show, for the date control: only a day with a loaded picture can be
+ * chosen, so a jump always lands on one of its pictures. The calendar spans the newest to the oldest.
  */
-export function knownPictureDays(medias: readonly Media[], ended: boolean) {
+export function knownPictureDays(medias: readonly Media[]) {
   const days = new Set<string>();
   for (const media of medias) {
     const day = pictureDay(media);
     if (day) days.add(day);
   }
   const sorted = [...days].sort();
-  const newest = sorted[sorted.length - 1] ?? null;
-  const oldest = ended ? (sorted[0] ?? null) : null;
   return {
-    newest,
-    oldest,
-    isAvailable(day: string): boolean {
-      if (newest === null) return true;
-      if (day > newest) return false;
-      // Before the oldest loaded picture nothing is known until paging has ended.
-      if (day < (sorted[0] ?? day)) return oldest === null;
-      return days.has(day);
-    },
+    newest: sorted[sorted.length - 1] ?? null,
+    oldest: sorted[0] ?? null,
+    isAvailable: (day: string): boolean => days.has(day),
   };
 }

@@ -52,29 +52,43 @@ export function viewChoices(gallery: Gallery, selected: Identifier | null): View
   ];
 }
 
-/** Name of the view a picture belongs to, as the footer of the viewer shows it. */
+/**
+ * Name of the view a picture belongs to, as the footer of the viewer shows it. An unnamed main view
+ * gives none: the gallery's name, its stand-in elsewhere, is the viewer's title already.
+ */
 export function mediaViewName(gallery: Gallery, media: ViewedMedia): string {
   const viewId = media.gallery_view;
-  if (viewId === null || viewId === undefined) return mainViewLabel(gallery);
+  if (viewId === null || viewId === undefined) {
+    const name = gallery.main_point_of_view_name;
+    return typeof name === 'string' ? name.trim() : '';
+  }
   return galleryViews(gallery).find((view) => sameView(view.id, viewId))?.name ?? '';
 }
 
-/** The action sheet offering the choices; no cancel entry, closing it outside changes nothing. */
+/**
+ * The action sheet offering the choices, then `cancel`, which changes nothing (as a tap outside).
+ * Every entry has the check mark's place, drawn on the checked one only, so their names line up.
+ */
 export function viewSheetOptions(
   header: string,
   choices: ViewChoice[],
   choose: (view: Identifier | null) => void,
+  cancel: string,
 ): ActionSheetOptions {
   return {
     header,
     cssClass: 'view-choice-sheet',
-    buttons: choices.map((choice) => ({
-      text: choice.label,
-      icon: choice.checked ? 'checkmark' : undefined,
-      cssClass: choice.checked ? 'view-choice-checked' : undefined,
-      handler: () => {
-        choose(choice.view);
-      },
-    })),
+    buttons: [
+      ...choices.map((choice) => ({
+        text: choice.label,
+        icon: 'checkmark',
+        cssClass: choice.checked ? 'view-choice-checked' : 'view-choice-unchecked',
+        htmlAttributes: { 'aria-current': choice.checked ? 'true' : undefined },
+        handler: () => {
+          choose(choice.view);
+        },
+      })),
+      { text: cancel, role: 'cancel' },
+    ],
   };
 }

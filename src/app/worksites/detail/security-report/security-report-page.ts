@@ -25,6 +25,7 @@ const PDF_TYPE = 'application/pdf';
 @Component({
   selector: 'app-security-report-page',
   templateUrl: './security-report-page.html',
+  styleUrl: './security-report-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, HeaderComponent, PvsDetailComponent],
 })
