@@ -2,8 +2,7 @@ import { Media } from '../../../backend/records';
 import { FrameDecoder } from './frame-decoder';
 import { framePosition, pagingExtendsNewest, timeOrdered } from './timelapse-frames';
 
-const picture = (dated_at: string, file = dated_at): Media =>
-  ({ file, file_full: file, dated_at }) as Media;
+const picture = (dated_at: string, file = dated_at): Media => ({ file, file_full: file, dated_at });
 
 describe('timelapse frames', () => {
   it('orders the gallery oldest first, keeping its place in the gallery, and leaves out unreadable dates', () => {
