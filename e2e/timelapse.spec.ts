@@ -109,6 +109,42 @@ test.describe('timelapse', () => {
     await expect(viewer(page).locator('.viewer-footer')).toContainText(date);
   });
 
+  test("the gallery header's Play plays the loaded pictures from the oldest", async ({ page }) => {
+    await signIn(page);
+    const pictures = await openGallery(page);
+    await recordShownPictures(page);
+    await galleryScreen(page).getByRole('button', { name: 'Play as a timelapse' }).click();
+    await expect(player(page)).toBeVisible();
+    await player(page).getByRole('button', { name: '20 pictures a second' }).click();
+    await expect(playPause(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+    const inTimeOrder = [...pictures].reverse().map((p) => new URL(p.file_full, page.url()).href);
+    expect(await shownPictures(page)).toEqual(inTimeOrder);
+  });
+
+  test('a picture that cannot be loaded is skipped, and said once', async ({ page }) => {
+    await signIn(page);
+    const pictures = await openGallery(page);
+    const missing = new Set([pictures[5].file_full, pictures[2].file_full]);
+    await page.route(
+      (url) => missing.has(url.href),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await galleryScreen(page).locator('button.picture[data-index="8"]').click();
+    await recordShownPictures(page);
+    await viewer(page).getByRole('button', { name: 'Play as a timelapse' }).click();
+    await player(page).getByRole('button', { name: '20 pictures a second' }).click();
+    await expect(playPause(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+    await expect(player(page).getByRole('status')).toHaveText(
+      'Pictures that could not be loaded are skipped.',
+    );
+    const played = pictures
+      .slice(0, 9)
+      .reverse()
+      .filter((picture) => !missing.has(picture.file_full))
+      .map((picture) => new URL(picture.file_full, page.url()).href);
+    expect(await shownPictures(page)).toEqual(played);
+  });
+
   test('with reduced motion it never starts by itself and offers steps', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await signIn(page);

@@ -106,6 +106,8 @@ export class ModalPage implements OnInit {
   readonly gallery = input.required<Gallery>();
   /** The gallery's pictures to move along; without it the viewer shows `media` alone. */
   readonly timeline = input<GalleryTimeline | null>(null);
+  /** Opens straight on the timelapse, as the gallery header's Play does. */
+  readonly film = input(false);
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private readonly pictures = viewChildren(ZoomableImageComponent);
@@ -170,6 +172,7 @@ export class ModalPage implements OnInit {
       this.inTimeline.set(true);
       this.show(at);
     }
+    if (this.film()) this.openFilm();
   }
 
   async dismissModal(): Promise<void> {
