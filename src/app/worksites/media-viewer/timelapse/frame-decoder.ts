@@ -9,7 +9,15 @@ const loadImage: ImageLoader = (src) => {
   const image = new Image();
   image.decoding = 'async';
   image.src = src;
-  return { image, decoded: image.decode() };
+  // Where decode() is missing, a loaded picture is decoded when first drawn.
+  const decoded =
+    typeof image.decode === 'function'
+      ? image.decode()
+      : new Promise<void>((resolve, reject) => {
+          image.addEventListener('load', () => resolve(), { once: true });
+          image.addEventListener('error', () => reject(new Error('not loaded')), { once: true });
+        });
+  return { image, decoded };
 };
 
 /**
