@@ -106,6 +106,8 @@ export class AppLockService {
   }
 
   private comeBack(at: number): void {
+    // A passcode set or removed in the phone's settings meanwhile shows on the settings row.
+    if (this.availability() !== null) void this.refreshAvailability();
     if (this.state() !== 'covered' || this.leftAt === null) return;
     const away = at - this.leftAt;
     this.leftAt = null;
