@@ -43,6 +43,11 @@ export class FrameDecoder {
     return this.frames.get(src)?.state ?? { kind: 'pending' };
   }
 
+  /** The element of a picture held, decoded or not yet. */
+  element(src: string): HTMLImageElement | null {
+    return this.frames.get(src)?.image ?? null;
+  }
+
   get size(): number {
     return this.frames.size;
   }

@@ -187,16 +187,14 @@ export class TimelapsePlayerComponent implements OnInit {
     this.draw();
   }
 
-  /** Shows the picture on show outside the film's beat: decoded when it is, else as it loads. */
+  /** Shows the picture on show outside the film's beat (at the start, a scrub, a step). */
   private draw(): void {
     const media = this.shown();
     if (!media) return;
     const src = fullFile(media);
-    const decoded = this.decoder.get(src);
-    let image: HTMLImageElement;
-    if (decoded.kind === 'ready') {
-      image = decoded.image;
-    } else {
+    // Not decoded yet: the decoder's own element shows it as it loads, with no second download.
+    let image = this.decoder.element(src);
+    if (!image) {
       image = new Image();
       image.src = src;
     }
