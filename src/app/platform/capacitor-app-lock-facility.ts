@@ -1,11 +1,4 @@
 import { Injectable } from '@angular/core';
-import {
-  AndroidBiometryStrength,
-  BiometricAuth,
-  BiometryError,
-  BiometryErrorType,
-} from '@aparajita/capacitor-biometric-auth';
-import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { App } from '@capacitor/app';
 import { Observable } from 'rxjs';
 
@@ -16,58 +9,34 @@ import {
   LockPrompt,
 } from './app-lock-facility';
 
-const CANCELLED = new Set<BiometryErrorType>([
-  BiometryErrorType.userCancel,
-  BiometryErrorType.appCancel,
-  BiometryErrorType.systemCancel,
-  BiometryErrorType.userFallback,
-]);
-const UNAVAILABLE = new Set<BiometryErrorType>([
-  BiometryErrorType.passcodeNotSet,
-  BiometryErrorType.noDeviceCredential,
-  BiometryErrorType.biometryNotAvailable,
-  BiometryErrorType.biometryNotEnrolled,
-]);
-
-/** The phone's biometrics or passcode (@aparajita/capacitor-biometric-auth) and privacy screen. */
+/**
+ * The phone's biometrics or passcode (@aparajita/capacitor-biometric-auth) and its privacy screen
+ * (@capacitor-community/privacy-screen), whose code loads when the lock is first asked.
+ */
 @Injectable()
 export class CapacitorAppLockFacility extends AppLockFacility {
   readonly offered = true;
   readonly left = appEvent('pause');
   readonly returned = appEvent('resume');
+  private plugins?: Promise<typeof import('./capacitor-app-lock-plugins')>;
 
   async availability(): Promise<LockAvailability> {
-    const result = await BiometricAuth.checkBiometry();
-    // The passcode stands in where no biometrics are enrolled.
-    return result.isAvailable || result.deviceIsSecure ? 'available' : 'no-credentials';
+    return (await this.loadPlugins()).availability();
   }
 
   async check(prompt: LockPrompt): Promise<LockCheckOutcome> {
-    try {
-      await BiometricAuth.authenticate({
-        reason: prompt.reason,
-        cancelTitle: prompt.cancelTitle,
-        allowDeviceCredential: true,
-        androidTitle: prompt.reason,
-        androidConfirmationRequired: false,
-        androidBiometryStrength: AndroidBiometryStrength.weak,
-      });
-      return 'granted';
-    } catch (error) {
-      return outcomeOf(error);
-    }
+    const plugins = await this.loadPlugins().catch(() => null);
+    return plugins ? plugins.check(prompt) : 'refused';
   }
 
   async keepScreenPrivate(on: boolean): Promise<void> {
-    await (on ? PrivacyScreen.enable() : PrivacyScreen.disable());
+    await (await this.loadPlugins()).keepScreenPrivate(on);
   }
-}
 
-function outcomeOf(error: unknown): LockCheckOutcome {
-  if (!(error instanceof BiometryError)) return 'refused';
-  if (CANCELLED.has(error.code)) return 'cancelled';
-  if (UNAVAILABLE.has(error.code)) return 'unavailable';
-  return 'refused';
+  private loadPlugins() {
+    this.plugins ??= import('./capacitor-app-lock-plugins');
+    return this.plugins;
+  }
 }
 
 function appEvent(name: 'pause' | 'resume'): Observable<number> {
