@@ -11,7 +11,7 @@ interface MediaRecord {
 const galleryScreen = (page: Page) => page.locator('app-gallery-page:not(.ion-page-hidden)');
 const viewer = (page: Page) => page.locator('ion-modal app-modal-page');
 const player = (page: Page) => viewer(page).getByRole('region', { name: 'Timelapse' });
-const playPause = (page: Page) => player(page).locator('ion-button.play-pause');
+const playPause = (page: Page) => player(page).locator('button.play-pause');
 
 /** Opens the first gallery of worksite 1 that has no views; answers its first two pages. */
 async function openGallery(page: Page): Promise<MediaRecord[]> {

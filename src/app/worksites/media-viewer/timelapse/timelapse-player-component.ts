@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -50,7 +49,7 @@ export const FRAME_MARK = 'tovira-timelapse-frame';
   templateUrl: './timelapse-player-component.html',
   styleUrl: './timelapse-player-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, UtcDateFormatter, TranslatePipe],
+  imports: [IonIcon, UtcDateFormatter, TranslatePipe],
 })
 export class TimelapsePlayerComponent implements OnInit {
   private readonly device = inject(DeviceFacility);
