@@ -1,6 +1,7 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 /// <reference types="@capacitor/push-notifications" />
+/// <reference types="@capacitor-community/privacy-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // Run the CLI through `node tools/cap-node22.mjs <command>` (or `npm run cap:sync`): it needs Node 22.
@@ -32,6 +33,10 @@ const config: CapacitorConfig = {
       backgroundColor: '#EA9659',
       style: 'DARK',
       overlaysWebView: false,
+    },
+    PrivacyScreen: {
+      // Off until the user turns the app lock on; the app switches it from then on.
+      enable: false,
     },
     PushNotifications: {
       // A notification that arrives while the app is in front still shows, rings and badges;

@@ -1,5 +1,5 @@
 /** The keys the app keeps between runs, and what each holds. */
-export type StoreKey = 'tokens' | 'me' | 'lang' | 'worksites' | 'appearance';
+export type StoreKey = 'tokens' | 'me' | 'lang' | 'worksites' | 'appearance' | 'app_lock';
 
 /** Keys whose values are secrets: kept in the keychain/keystore, never in plain preferences. */
 export const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['tokens']);

@@ -12,6 +12,8 @@ import { AuthService } from '../backend/auth-service';
 import { DurableStore } from '../platform/durable-store';
 import { FakeDurableStore } from '../platform/fake-durable-store';
 import { DeviceFacility } from '../platform/device-facility';
+import { AppLockFacility } from '../platform/app-lock-facility';
+import { FakeAppLockFacility } from '../platform/fake-app-lock-facility';
 import { FakeDeviceFacility } from '../platform/fake-device-facility';
 import { FakeKeyValueStore } from '../platform/fake-key-value-store';
 import { FakeNetworkStatus } from '../platform/fake-network-status';
@@ -38,6 +40,7 @@ type Stored = Partial<Record<StoreKey, unknown>>;
 
 describe('AppComponent', () => {
   let store: FakeKeyValueStore;
+  let lockPhone: FakeAppLockFacility;
   let device: FakeDeviceFacility;
   let fixture: ComponentFixture<AppComponent>;
   let initPush: MockInstance<NotificationService['initPushNotification']>;
@@ -46,6 +49,7 @@ describe('AppComponent', () => {
   beforeEach(async () => {
     store = new FakeKeyValueStore();
     device = new FakeDeviceFacility();
+    lockPhone = new FakeAppLockFacility();
     TestBed.configureTestingModule({
       imports: [AppComponent],
       providers: [
@@ -66,6 +70,7 @@ describe('AppComponent', () => {
         { provide: DeviceFacility, useValue: device },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: PushFacility, useValue: new FakePushFacility() },
+        { provide: AppLockFacility, useValue: lockPhone },
       ],
     });
     // The menu's deferred content must be resolved before the component can be created.
@@ -162,7 +167,8 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(store.value('lang')).toBe('fr'));
       expect(language()).toBe('fr');
       expect(menuText()).toContain('Ana');
-      expect(initPush).toHaveBeenCalledTimes(1);
+      // Push handling's code loads on its own time, after the first screen.
+      await vi.waitFor(() => expect(initPush).toHaveBeenCalledTimes(1));
     });
 
     it("keeps the record's language when the phone's answers after the guard", async () => {
@@ -197,6 +203,34 @@ describe('AppComponent', () => {
       expect(language()).toBe('en');
       expect(me()).toBeNull();
       expect(initPush).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('app lock', () => {
+    const page = () => fixture.nativeElement as HTMLElement;
+    const lockScreen = () => page().querySelector('[role="dialog"]');
+
+    it('a cold start with the lock on and a session stays covered until the owner passes', async () => {
+      lockPhone.holdChecks();
+      await start('en-US', { tokens: PAIR, app_lock: { on: true, minutes: 5 } });
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(lockScreen()?.textContent).toContain('Tovira is locked');
+      });
+      expect(page().querySelector('ion-app')?.inert).toBe(true);
+      lockPhone.answerHeld('granted');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(lockScreen()).toBeNull();
+      });
+      expect(page().querySelector('ion-app')?.inert).toBe(false);
+    });
+
+    it('the lock off leaves the app open from the start, with nothing asked', async () => {
+      await start('en-US', { tokens: PAIR });
+      fixture.detectChanges();
+      expect(page().querySelector('ion-app')?.inert).toBe(false);
+      expect(lockPhone.checksAsked).toBe(0);
     });
   });
 

@@ -3,6 +3,7 @@ import {
   Component,
   Injector,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -14,6 +15,7 @@ import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { NotificationService } from '../push/notification-service';
+import { AppLockService } from '../shared/app-lock-service';
 import { AppearanceService } from '../shared/appearance-service';
 import { FirstScreen } from '../shared/first-screen';
 import { MenuState } from '../shared/menu-state';
@@ -23,6 +25,7 @@ import { OverlayScreenRelease } from '../shared/overlay-screen-release';
 import { DEFAULT_LANGUAGE, TextService } from '../shared/text-service';
 import { prefetchFieldReportScreens } from '../worksites/pvs-field/field-report-modal';
 import { IncomingLinks } from './incoming-links';
+import { LockScreenComponent } from './lock-screen-component';
 import { SideMenuComponent } from './side-menu-component';
 
 /**
@@ -33,7 +36,7 @@ import { SideMenuComponent } from './side-menu-component';
   selector: 'app-root',
   templateUrl: './app-component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent, LockScreenComponent],
 })
 export class AppComponent implements OnInit {
   private readonly device = inject(DeviceFacility);
@@ -48,11 +51,14 @@ export class AppComponent implements OnInit {
   private readonly appearance = inject(AppearanceService);
   private readonly firstScreen = inject(FirstScreen);
   private readonly overlayScreenRelease = inject(OverlayScreenRelease);
+  private readonly appLock = inject(AppLockService);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = this.menuState.me;
   /** The menu, its code and its content come after the first screen: it never shows at start. */
   protected readonly menuWanted = signal(false);
+  /** While the lock screen stands, nothing beneath it takes focus or reaches a screen reader. */
+  protected readonly lockShown = computed(() => this.appLock.state() !== 'open');
   readonly defaultLocale = DEFAULT_LANGUAGE;
   /** Settles once the start-up language is chosen; a signed-in user's language comes after it. */
   private startupLanguage: Promise<void> = Promise.resolve();
@@ -78,6 +84,8 @@ export class AppComponent implements OnInit {
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
     this.textService.install();
     this.chooseStartLanguage();
+    // The lock's prompt speaks the start-up language.
+    void this.startupLanguage.then(() => this.appLock.start()).catch(() => undefined);
     this.restoreMenuUser();
     this.authService.authStatus.subscribe((signedIn) => void this.reactToSignIn(signedIn));
     this.overlayScreenRelease.start();

@@ -14,12 +14,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
-import { AuthService } from '../backend/auth-service';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { MenuState } from '../shared/menu-state';
-import { SignInDestination } from '../shared/sign-in-destination';
 import { closeMenuAfterEntry } from './close-menu-after-entry';
 import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
+import { SignOut } from './sign-out';
 
 /**
  * The side menu: the signed-in user and the app's main entries. Its code, the icon set's included,
@@ -45,11 +44,10 @@ import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
   ],
 })
 export class SideMenuComponent {
-  private readonly authService = inject(AuthService);
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
   private readonly openFieldReport = inject(FIELD_REPORT_OPENER);
-  private readonly destination = inject(SignInDestination);
+  private readonly signOut = inject(SignOut);
 
   /** The signed-in user's record; the menu is enabled exactly while it is set. */
   protected readonly me = inject(MenuState).me;
@@ -59,11 +57,9 @@ export class SideMenuComponent {
   }
 
   async logout(): Promise<void> {
-    this.me.set(null);
-    this.destination.forget();
+    const done = this.signOut.run();
     void this.closeMenuAfterEntry();
-    await this.navController.navigateRoot('/auth', { animated: false });
-    await this.authService.logout();
+    await done;
   }
 
   closeMenu(): Promise<boolean> {

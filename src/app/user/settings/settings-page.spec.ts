@@ -12,6 +12,8 @@ import { DurableStore } from '../../platform/durable-store';
 import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { DeviceFacility } from '../../platform/device-facility';
+import { AppLockFacility } from '../../platform/app-lock-facility';
+import { FakeAppLockFacility } from '../../platform/fake-app-lock-facility';
 import { FakeDeviceFacility } from '../../platform/fake-device-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
@@ -33,6 +35,7 @@ describe('SettingsPage', () => {
   let fixture: ComponentFixture<SettingsPage>;
   let page: SettingsPage;
   let store: FakeKeyValueStore;
+  let lockPhone: FakeAppLockFacility;
   let http: HttpTestingController;
   let steps: string[];
   let navController: { navigateRoot: ReturnType<typeof vi.fn>; back: () => void };
@@ -59,6 +62,7 @@ describe('SettingsPage', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
+    lockPhone = new FakeAppLockFacility();
     steps = [];
     navController = {
       navigateRoot: vi.fn((path: string) => {
@@ -78,6 +82,7 @@ describe('SettingsPage', () => {
         { provide: DurableStore, useClass: FakeDurableStore },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: DeviceFacility, useValue: new FakeDeviceFacility() },
+        { provide: AppLockFacility, useValue: lockPhone },
         { provide: NavController, useValue: navController },
       ],
     });

@@ -35,6 +35,7 @@ import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
 import { Notices } from '../../shared/notices';
 import { TextService, isLanguage } from '../../shared/text-service';
+import { AppLockSettingComponent } from './app-lock-setting-component';
 
 /** The language names stay in their own language, whatever the app's language. */
 export const LANGUAGE_OPTIONS = [
@@ -68,6 +69,7 @@ export type SettingsForm = FormGroup<{
     IonButton,
     ReactiveFormsModule,
     TranslatePipe,
+    AppLockSettingComponent,
   ],
 })
 export class SettingsPage implements OnInit {

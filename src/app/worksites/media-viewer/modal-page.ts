@@ -19,7 +19,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack, chevronForward, gitCompareOutline } from 'ionicons/icons';
+import { checkmark, chevronBack, chevronForward, gitCompareOutline, play } from 'ionicons/icons';
 
 import { Gallery, Identifier, Media } from '../../backend/records';
 import { HeaderButton } from '../../shared/header-button';
@@ -40,6 +40,7 @@ import { CompareViewComponent } from './compare-view-component';
 import { fullFile } from './full-file';
 import { loadBackTo, nearestInTime } from './nearest-picture';
 import { NeighbourStep, neighbourStep } from './neighbour-step';
+import { TimelapsePlayerComponent } from './timelapse/timelapse-player-component';
 import { ZoomableImageComponent } from './zoomable-image-component';
 import { ModalBackService } from '../../shared/modal-back-service';
 
@@ -90,6 +91,7 @@ interface Drag {
     ZoomableImageComponent,
     CompareViewComponent,
     DateJumpComponent,
+    TimelapsePlayerComponent,
     UtcDateFormatter,
     TranslatePipe,
   ],
@@ -107,6 +109,8 @@ export class ModalPage implements OnInit {
   readonly timeline = input<GalleryTimeline | null>(null);
   /** Loads another view into `timeline`: the gallery screen's request, the viewer making none. */
   readonly changeView = input<((view: Identifier | null) => Promise<unknown>) | null>(null);
+  /** Opens straight on the timelapse, as the gallery header's Play does. */
+  readonly film = input(false);
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private readonly pictures = viewChildren(ZoomableImageComponent);
@@ -129,6 +133,8 @@ export class ModalPage implements OnInit {
     });
   });
   protected readonly loadingNext = signal(false);
+  /** The timelapse player over the picture, until it is stopped. */
+  protected readonly filmShown = signal(false);
   /** The picture "Compare" pinned, until the comparison is closed. */
   readonly pinned = signal<ViewedMedia | null>(null);
   /** Both pictures, earlier first, once the user has moved away from the pinned one. */
@@ -154,7 +160,7 @@ export class ModalPage implements OnInit {
   private animation: Animation | null = null;
 
   constructor() {
-    addIcons({ checkmark, chevronBack, chevronForward, gitCompareOutline });
+    addIcons({ checkmark, chevronBack, chevronForward, gitCompareOutline, play });
     // Keeps the strip on the shown picture, also when it is drawn anew after a comparison.
     afterRenderEffect(() => {
       const index = this.index();
@@ -169,6 +175,7 @@ export class ModalPage implements OnInit {
       this.inTimeline.set(true);
       this.show(at);
     }
+    if (this.film()) this.openFilm();
   }
 
   async dismissModal(): Promise<void> {
@@ -255,6 +262,17 @@ export class ModalPage implements OnInit {
   /** Shows the picture at `index` straight away, as the date jump lands on it. */
   showAt(index: number): void {
     if (index >= 0 && index < this.medias().length) this.show(index);
+  }
+
+  openFilm(): void {
+    this.pinned.set(null);
+    this.filmShown.set(true);
+  }
+
+  /** The film stops on the picture it showed: the viewer goes on from there. */
+  protected closeFilm(index: number): void {
+    this.filmShown.set(false);
+    this.showAt(index);
   }
 
   toggleCompare(): void {

@@ -38,10 +38,12 @@ import { reloadOnReconnect } from '../../../shared/reload-on-reconnect';
 import { TextService } from '../../../shared/text-service';
 import { UtcDateFormatter } from '../../../shared/utc-date-formatter';
 import { ModalPage } from '../../media-viewer/modal-page';
+import { timeOrdered } from '../../media-viewer/timelapse/timelapse-frames';
 import { DateJumpComponent } from './date-jump-component';
 import { GalleryTimeline } from './gallery-timeline';
 import { ViewerResult, galleryViews, viewChoices, viewSheetOptions } from './view-choice';
 
+const FILM_BUTTON: HeaderButton = { icon: 'assets/icon/play.svg', label: 'tovira.timelapse_play' };
 const CHANGE_VIEW_BUTTON: HeaderButton = {
   icon: 'assets/icon/change-angle.svg',
   label: 'tovira.change_view',
@@ -86,6 +88,10 @@ export class GalleryPage implements OnInit {
     galleryViews(this.gallery()).length > 0 ? CHANGE_VIEW_BUTTON : null,
   );
   protected readonly list = new PagedList<Media>(this.viewFetch(null));
+  /** Play is offered once there are pictures to play. */
+  protected readonly filmButtons = computed(() =>
+    (this.list.items()?.length ?? 0) > 1 ? [FILM_BUTTON] : [],
+  );
   protected readonly medias = this.list.items;
   protected readonly failed = this.list.failed;
   protected readonly timeline = new GalleryTimeline(this.list);
@@ -146,7 +152,13 @@ export class GalleryPage implements OnInit {
     await this.loaderService.around(() => this.list.reload({ fetch: this.viewFetch(view) }));
   }
 
-  async openMediaModal(media: Media): Promise<void> {
+  /** The header's Play: the loaded pictures as a film, from the oldest one. */
+  async playFilm(): Promise<void> {
+    const oldest = timeOrdered(this.list.items() ?? [])[0];
+    if (oldest) await this.openMediaModal(oldest.media, true);
+  }
+
+  async openMediaModal(media: Media, film = false): Promise<void> {
     const modal = await this.modals.open({
       component: ModalPage,
       componentProps: {
@@ -154,6 +166,7 @@ export class GalleryPage implements OnInit {
         gallery: this.gallery(),
         timeline: this.timeline,
         changeView: (view: Identifier | null) => this.showView(view),
+        film,
       },
       htmlAttributes: { 'aria-label': this.gallery().name },
     });
