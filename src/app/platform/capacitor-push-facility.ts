@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
 import { ReplaySubject, Subject } from 'rxjs';
 
@@ -10,6 +11,15 @@ import {
   PushRegistrationEvent,
 } from './push-facility';
 
+/** What the Android project says of its build (android/app/.../BuildValuesPlugin.java). */
+interface AndroidBuildValues {
+  pushConfigured: boolean;
+  channelName: string;
+  channelDescription: string;
+}
+
+const BuildValues = registerPlugin<{ get(): Promise<AndroidBuildValues> }>('BuildValues');
+
 /** FCM on Android and APNs on iOS, through @capacitor/push-notifications. */
 @Injectable()
 export class CapacitorPushFacility extends PushFacility {
@@ -19,6 +29,7 @@ export class CapacitorPushFacility extends PushFacility {
   // Kept for a listener that comes after the tap: the one that started the app is not lost.
   private readonly unheard = new ReplaySubject<PushNotification>(1);
   private listening = false;
+  private androidValues: Promise<AndroidBuildValues | null> | null = null;
 
   readonly openedUnheard = this.unheard.asObservable();
 
@@ -28,12 +39,22 @@ export class CapacitorPushFacility extends PushFacility {
     this.listen();
   }
 
+  async isConfigured(): Promise<boolean> {
+    // APNs needs nothing in the app beyond its entitlement; FCM needs the Firebase configuration,
+    // and a project without the plugin that says so counts as without it.
+    if (Capacitor.getPlatform() !== 'android') return true;
+    return (await this.buildValues())?.pushConfigured === true;
+  }
+
   register(): PushRegistration {
     this.listen();
-    void PushNotifications.requestPermissions()
-      .then((permission) =>
-        permission.receive === 'granted' ? PushNotifications.register() : undefined,
-      )
+    // Neither the permission prompt nor the registration in a build that cannot receive anything.
+    void this.isConfigured()
+      .then(async (configured) => {
+        if (!configured) return;
+        const permission = await PushNotifications.requestPermissions();
+        if (permission.receive === 'granted') await PushNotifications.register();
+      })
       .catch(() => undefined);
     return {
       registrations: this.tokens.asObservable(),
@@ -42,12 +63,20 @@ export class CapacitorPushFacility extends PushFacility {
   }
 
   async createChannel(channel: PushChannel): Promise<void> {
+    const values = await this.buildValues();
+    if (values?.pushConfigured !== true) return;
+    // Created at each set-up, so its name follows a change of the phone's language.
     await PushNotifications.createChannel({
       id: channel.id,
-      name: channel.id,
-      description: channel.description,
+      name: values.channelName,
+      description: values.channelDescription,
       importance: channel.importance as 1 | 2 | 3 | 4 | 5,
     });
+  }
+
+  private buildValues(): Promise<AndroidBuildValues | null> {
+    this.androidValues ??= BuildValues.get().catch(() => null);
+    return this.androidValues;
   }
 
   private listen(): void {

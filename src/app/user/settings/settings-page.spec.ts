@@ -13,6 +13,8 @@ import { FakeDurableStore } from '../../platform/fake-durable-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { DeviceFacility } from '../../platform/device-facility';
 import { FakeDeviceFacility } from '../../platform/fake-device-facility';
+import { FakePushFacility } from '../../platform/fake-push-facility';
+import { PushFacility } from '../../platform/push-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { API_URL } from '../../platform/build-settings';
@@ -36,6 +38,7 @@ describe('SettingsPage', () => {
   let http: HttpTestingController;
   let steps: string[];
   let navController: { navigateRoot: ReturnType<typeof vi.fn>; back: () => void };
+  let push: FakePushFacility;
 
   async function open(profile: UserProfile = PROFILE): Promise<void> {
     fixture = TestBed.createComponent(SettingsPage);
@@ -59,6 +62,7 @@ describe('SettingsPage', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
+    push = new FakePushFacility();
     steps = [];
     navController = {
       navigateRoot: vi.fn((path: string) => {
@@ -79,6 +83,7 @@ describe('SettingsPage', () => {
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: DeviceFacility, useValue: new FakeDeviceFacility() },
         { provide: NavController, useValue: navController },
+        { provide: PushFacility, useValue: push },
       ],
     });
     TestBed.inject(TextService).install();
@@ -129,6 +134,27 @@ describe('SettingsPage', () => {
       call.flush({ data: { ...profile, ...body } });
       await saved;
     });
+  });
+
+  it.each<[string, boolean, string]>([
+    ['a build with push', true, ''],
+    [
+      'a build without push',
+      false,
+      'Notifications are not set up in this build of the app: your choice is saved, but this phone does not receive them.',
+    ],
+  ])('the notifications row in %s', async (_name, configured, helper) => {
+    push.setConfigured(configured);
+    await open();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      const toggle = fixture.nativeElement.querySelector(
+        'ion-toggle[formcontrolname="mobile_notifications"]',
+      ) as HTMLIonToggleElement;
+      expect(toggle.helperText ?? '').toBe(helper);
+    });
+    // The choice stays the user's to change and save.
+    expect(page.form.controls.mobile_notifications.enabled).toBe(true);
   });
 
   it('the critical row follows the notifications toggle and starts from the profile each time', async () => {
