@@ -94,6 +94,26 @@ function capacitorPlugins() {
     });
 }
 
+describe('the app id and name', () => {
+  const config = read('capacitor.config.ts');
+  const appId = /appId: '([^']+)'/.exec(config)[1];
+  const appName = /appName: '([^']+)'/.exec(config)[1];
+
+  it('are the same in capacitor.config.ts and in both projects', () => {
+    expect(gradle).toContain(`applicationId "${appId}"`);
+    const strings = androidStrings('android/app/src/main/res/values/strings.xml');
+    expect(strings['package_name']).toBe(appId);
+    expect(strings['app_name']).toBe(appName);
+    const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
+      (m) => m[1],
+    );
+    expect(bundleIds).toEqual([appId, appId]);
+    expect(infoPlist).toMatch(
+      new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${appName}</string>`),
+    );
+  });
+});
+
 describe('links into the app', () => {
   it('Android opens tovira:// links and verified App Links of the app host in the app', () => {
     const viewing = intentFilters(manifest).filter(
@@ -204,6 +224,16 @@ describe('push without a Firebase configuration', () => {
     expect(gradle).toMatch(/buildFeatures \{\s*buildConfig = true\s*\}/);
     expect(gradle).toMatch(
       /if \(pushConfigured\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+  });
+
+  it('iOS hands the APNs token to the push plugin', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain(
+      'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+    );
+    expect(delegate).toContain(
+      'NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)',
     );
   });
 
