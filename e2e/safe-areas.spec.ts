@@ -24,6 +24,11 @@ const POSTURES: readonly {
     viewport: { width: 390, height: 844 },
     insets: { top: 47, right: 0, bottom: 34, left: 0 },
   },
+  {
+    name: 'on its side',
+    viewport: { width: 844, height: 390 },
+    insets: { top: 0, right: 47, bottom: 21, left: 47 },
+  },
 ];
 
 interface Screen {
