@@ -1,6 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
+import {
+  PushNotifications,
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
 import { ReplaySubject, Subject } from 'rxjs';
 
 import {
@@ -12,17 +16,38 @@ import {
 } from './push-facility';
 
 /** What the Android project says of its build (android/app/.../BuildValuesPlugin.java). */
-interface AndroidBuildValues {
+export interface AndroidBuildValues {
   pushConfigured: boolean;
   channelName: string;
   channelDescription: string;
 }
 
-const BuildValues = registerPlugin<{ get(): Promise<AndroidBuildValues> }>('BuildValues');
+/** The plugins the facility drives, and the platform it runs on. */
+export interface PushAccess {
+  readonly platform: string;
+  readonly push: Pick<
+    PushNotificationsPlugin,
+    'addListener' | 'requestPermissions' | 'register' | 'createChannel'
+  >;
+  readonly androidBuildValues: () => Promise<AndroidBuildValues>;
+}
+
+export const PUSH_ACCESS = new InjectionToken<PushAccess>('PUSH_ACCESS', {
+  providedIn: 'root',
+  factory: () => {
+    const buildValues = registerPlugin<{ get(): Promise<AndroidBuildValues> }>('BuildValues');
+    return {
+      platform: Capacitor.getPlatform(),
+      push: PushNotifications,
+      androidBuildValues: () => buildValues.get(),
+    };
+  },
+});
 
 /** FCM on Android and APNs on iOS, through @capacitor/push-notifications. */
 @Injectable()
 export class CapacitorPushFacility extends PushFacility {
+  private readonly access = inject(PUSH_ACCESS);
   // The plugin delivers to global listeners; each registration forwards them to its own streams.
   private readonly tokens = new ReplaySubject<PushRegistrationEvent>(1);
   private readonly incoming = new Subject<PushNotification>();
@@ -42,7 +67,7 @@ export class CapacitorPushFacility extends PushFacility {
   async isConfigured(): Promise<boolean> {
     // APNs needs nothing in the app beyond its entitlement; FCM needs the Firebase configuration,
     // and a project without the plugin that says so counts as without it.
-    if (Capacitor.getPlatform() !== 'android') return true;
+    if (this.access.platform !== 'android') return true;
     return (await this.buildValues())?.pushConfigured === true;
   }
 
@@ -52,8 +77,8 @@ export class CapacitorPushFacility extends PushFacility {
     void this.isConfigured()
       .then(async (configured) => {
         if (!configured) return;
-        const permission = await PushNotifications.requestPermissions();
-        if (permission.receive === 'granted') await PushNotifications.register();
+        const permission = await this.access.push.requestPermissions();
+        if (permission.receive === 'granted') await this.access.push.register();
       })
       .catch(() => undefined);
     return {
@@ -66,7 +91,7 @@ export class CapacitorPushFacility extends PushFacility {
     const values = await this.buildValues();
     if (values?.pushConfigured !== true) return;
     // Created at each set-up, so its name follows a change of the phone's language.
-    await PushNotifications.createChannel({
+    await this.access.push.createChannel({
       id: channel.id,
       name: values.channelName,
       description: values.channelDescription,
@@ -75,20 +100,20 @@ export class CapacitorPushFacility extends PushFacility {
   }
 
   private buildValues(): Promise<AndroidBuildValues | null> {
-    this.androidValues ??= BuildValues.get().catch(() => null);
+    this.androidValues ??= this.access.androidBuildValues().catch(() => null);
     return this.androidValues;
   }
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void PushNotifications.addListener('registration', (token) =>
+    void this.access.push.addListener('registration', (token) =>
       this.tokens.next({ registrationId: token.value }),
     );
-    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+    void this.access.push.addListener('pushNotificationReceived', (notification) =>
       this.incoming.next(toNotification(notification, true)),
     );
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+    void this.access.push.addListener('pushNotificationActionPerformed', (action) => {
       const notification = toNotification(action.notification, false);
       if (this.incoming.observed) this.incoming.next(notification);
       else this.unheard.next(notification);
