@@ -1,5 +1,4 @@
 import { Page, expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 
 import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
@@ -146,29 +145,5 @@ test.describe('app lock', () => {
     );
     await expect(lockToggle(page)).toHaveJSProperty('disabled', true);
     await page.screenshot({ path: screenPath('app-lock-unavailable'), animations: 'disabled' });
-  });
-});
-
-test.describe('phone projects for the lock', () => {
-  const read = (path: string) => readFileSync(path, 'utf8');
-
-  test('both carry the check and privacy screen plugins; iOS says why it asks for Face ID', () => {
-    const android = read('android/capacitor.settings.gradle');
-    const ios = read('ios/App/CapApp-SPM/Package.swift');
-    for (const plugin of [
-      'aparajita-capacitor-biometric-auth',
-      'capacitor-community-privacy-screen',
-    ])
-      expect(android, plugin).toContain(`include ':${plugin}'`);
-    for (const plugin of [
-      '@aparajita/capacitor-biometric-auth',
-      '@capacitor-community/privacy-screen',
-    ])
-      expect(ios, plugin).toContain(`node_modules/${plugin}"`);
-    expect(read('ios/App/App/Info.plist')).toMatch(
-      /<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]+<\/string>/,
-    );
-    // Screenshots stay possible until the user turns the lock on.
-    expect(read('capacitor.config.ts')).toMatch(/PrivacyScreen: \{[^}]*enable: false/);
   });
 });

@@ -1,6 +1,5 @@
 // Production build with the build settings taken from the environment:
 //   TOVIRA_API_URL         base address of the service (default: the page's origin + /api/v1)
-//   TOVIRA_PUSH_SENDER_ID  push sender project number (device builds)
 //   TOVIRA_APP_LINK_HOST   host of the app's https links (default: the page's origin)
 //   TOVIRA_REQUEST_TIME_LIMIT_MS  how long a request waits for its answer (default 30000)
 // Extra arguments go to `ng build` as they are.
@@ -9,7 +8,6 @@ import { join } from 'node:path';
 
 const settings = {
   TOVIRA_API_URL: process.env.TOVIRA_API_URL ?? '',
-  TOVIRA_PUSH_SENDER_ID: process.env.TOVIRA_PUSH_SENDER_ID ?? '',
   TOVIRA_APP_LINK_HOST: process.env.TOVIRA_APP_LINK_HOST ?? '',
   TOVIRA_REQUEST_TIME_LIMIT_MS: process.env.TOVIRA_REQUEST_TIME_LIMIT_MS ?? '',
 };

@@ -7,6 +7,8 @@
 // `node-<platform>-<arch>@22`, installed once under .cache/node22 (git-ignored; TOVIRA_NODE22_DIR
 // overrides the folder), and put first on PATH for the CLI and everything it starts.
 //
+// The commands that update the projects also write ios/version.xcconfig (tools/native-version.mjs).
+//
 // Two checks the CLI does not make itself:
 // - every dependency in package.json must resolve: the CLI silently skips a plugin it cannot find,
 //   which would produce native projects without it and a green run;
@@ -15,6 +17,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeIosVersion } from './native-version.mjs';
 
 const NODE_MAJOR = 22;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -109,6 +113,8 @@ if (args.length === 0) fail('usage: node tools/cap-node22.mjs <cap command> [opt
 const command = args[0];
 if (['sync', 'update', 'copy', 'add', 'run'].includes(command)) checkDependencies();
 if (['sync', 'copy', 'add', 'run'].includes(command)) checkWebBuild();
+// The iOS project takes its version from package.json through this file.
+if (['sync', 'copy', 'update'].includes(command)) writeIosVersion();
 
 const binDir = node22BinDir();
 const env = { ...process.env };

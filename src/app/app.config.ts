@@ -25,16 +25,10 @@ import {
   appLinkOriginFrom,
   configuredApiUrl,
   configuredAppLinkHost,
-  configuredPushSenderId,
   configuredRequestTimeLimit,
   requestTimeLimitFrom,
 } from './build-values';
-import {
-  API_URL,
-  APP_LINK_ORIGIN,
-  PUSH_SENDER_ID,
-  REQUEST_TIME_LIMIT_MS,
-} from './platform/build-settings';
+import { API_URL, APP_LINK_ORIGIN, REQUEST_TIME_LIMIT_MS } from './platform/build-settings';
 import { providePlatform } from './platform/platform-providers';
 import { provideServiceWorkerOutsideApp } from './platform/service-worker';
 import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
@@ -64,7 +58,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideTranslateService({ fallbackLang: DEFAULT_LANGUAGE, lang: DEFAULT_LANGUAGE }),
     { provide: API_URL, useValue: apiUrlFrom(configuredApiUrl) },
-    { provide: PUSH_SENDER_ID, useValue: configuredPushSenderId },
     { provide: APP_LINK_ORIGIN, useValue: appLinkOriginFrom(configuredAppLinkHost) },
     { provide: REQUEST_TIME_LIMIT_MS, useValue: requestTimeLimitFrom(configuredRequestTimeLimit) },
     {

@@ -1,12 +1,9 @@
 // Replaced at build time from the environment (see tools/build.mjs); empty when unset.
 declare const TOVIRA_API_URL: string;
-declare const TOVIRA_PUSH_SENDER_ID: string;
 declare const TOVIRA_APP_LINK_HOST: string;
 declare const TOVIRA_REQUEST_TIME_LIMIT_MS: string;
 
 export const configuredApiUrl = typeof TOVIRA_API_URL === 'string' ? TOVIRA_API_URL : '';
-export const configuredPushSenderId =
-  typeof TOVIRA_PUSH_SENDER_ID === 'string' ? TOVIRA_PUSH_SENDER_ID : '';
 export const configuredAppLinkHost =
   typeof TOVIRA_APP_LINK_HOST === 'string' ? TOVIRA_APP_LINK_HOST : '';
 

@@ -24,6 +24,10 @@ export class BrowserPushFacility extends PushFacility {
   private readonly apiUrl = inject(API_URL);
   private readonly store = inject(KeyValueStore);
 
+  isConfigured(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   register(): PushRegistration {
     const registrationId = this.deviceToken();
     return {

@@ -3,9 +3,6 @@ import { InjectionToken } from '@angular/core';
 /** Base address of the service: scheme, host and "/api/v1", without a trailing slash. */
 export const API_URL = new InjectionToken<string>('API_URL');
 
-/** Project number of the push sender account (Android). */
-export const PUSH_SENDER_ID = new InjectionToken<string>('PUSH_SENDER_ID');
-
 /** Origin of the app's own links ("https://" and the app link host): what "Copy link" hands out. */
 export const APP_LINK_ORIGIN = new InjectionToken<string>('APP_LINK_ORIGIN');
 /** How long a request may wait for its answer, in milliseconds, before it counts as unanswered. */

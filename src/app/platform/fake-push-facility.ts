@@ -16,6 +16,15 @@ export class FakePushFacility extends PushFacility {
   private readonly notificationEvents = new Subject<PushNotification>();
   private readonly unheardEvents = new Subject<PushNotification>();
   readonly openedUnheard = this.unheardEvents.asObservable();
+  private configured = true;
+
+  isConfigured(): Promise<boolean> {
+    return Promise.resolve(this.configured);
+  }
+
+  setConfigured(configured: boolean): void {
+    this.configured = configured;
+  }
 
   register(options: PushOptions): PushRegistration {
     this.registerCalls.push(options);

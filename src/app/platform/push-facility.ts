@@ -17,14 +17,17 @@ export interface PushRegistrationEvent {
   registrationId: string;
 }
 
+/**
+ * Android takes its sender from the build's Firebase configuration (google-services.json), so only
+ * iOS has options.
+ */
 export interface PushOptions {
-  android: { senderID: string };
   ios: { alert: string; badge: boolean; sound: string };
 }
 
+/** An Android notification channel; the facility names and describes it in the phone's language. */
 export interface PushChannel {
   id: string;
-  description: string;
   importance: number;
 }
 
@@ -41,6 +44,12 @@ export abstract class PushFacility {
    * tap started the app, or one opened while signed out. Listened to from the app's start.
    */
   abstract readonly openedUnheard: Observable<PushNotification>;
+  /**
+   * Whether this build can receive notifications at all: an Android build made without the
+   * Firebase configuration cannot, and registering there would end the app.
+   */
+  abstract isConfigured(): Promise<boolean>;
+  /** Registers when the build is configured; otherwise the registration's events never come. */
   abstract register(options: PushOptions): PushRegistration;
   abstract createChannel(channel: PushChannel): Promise<void>;
 }

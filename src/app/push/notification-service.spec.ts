@@ -16,14 +16,13 @@ import { FakePushFacility } from '../platform/fake-push-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
 import { PushFacility, PushNotification } from '../platform/push-facility';
-import { API_URL, PUSH_SENDER_ID } from '../platform/build-settings';
+import { API_URL } from '../platform/build-settings';
 import { LoaderService } from '../shared/loader-service';
 import { TextService } from '../shared/text-service';
 import { NotificationService } from './notification-service';
 
 const BASE = 'http://api.test/api/v1';
 const DEVICE_TOKEN_URL = `${BASE}/me/device_token`;
-const SENDER_ID = '123456789012';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -60,7 +59,6 @@ describe('NotificationService', () => {
           { path: 'worksites/detail/:id', component: BlankPage },
         ]),
         { provide: API_URL, useValue: BASE },
-        { provide: PUSH_SENDER_ID, useValue: SENDER_ID },
         { provide: PushFacility, useValue: push },
         { provide: DeviceFacility, useValue: device },
         { provide: KeyValueStore, useValue: store },
@@ -96,12 +94,10 @@ describe('NotificationService', () => {
   }
 
   describe('set-up and stop', () => {
-    it('registers once for two sign-ins, with the sender and iOS options as given', async () => {
+    it('registers once for two sign-ins, with the iOS options as given', async () => {
       await service.initPushNotification();
       await service.initPushNotification();
-      expect(push.registerCalls).toEqual([
-        { android: { senderID: SENDER_ID }, ios: { alert: 'true', badge: true, sound: 'true' } },
-      ]);
+      expect(push.registerCalls).toEqual([{ ios: { alert: 'true', badge: true, sound: 'true' } }]);
       expect(service.isInitialized).toBe(true);
       expect(service.pushObject).not.toBeNull();
       expect(push.attachedHandlers).toBe(2);
@@ -196,9 +192,7 @@ describe('NotificationService', () => {
       device.setPlatform(platform);
       await service.initPushNotification();
       await service.initPushNotification();
-      expect(push.channels).toEqual(
-        count ? [{ id: 'tovira', description: 'tovira', importance: 5 }] : [],
-      );
+      expect(push.channels).toEqual(count ? [{ id: 'tovira', importance: 5 }] : []);
     });
   });
 

@@ -8,12 +8,12 @@ import { readStoredProfile } from '../backend/stored-profile';
 import { DeviceFacility } from '../platform/device-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushFacility, PushNotification, PushRegistration } from '../platform/push-facility';
-import { PUSH_SENDER_ID } from '../platform/build-settings';
 import type { LoaderService } from '../shared/loader-service';
 import { inAppPath } from '../shared/in-app-path';
 import { Notices } from '../shared/notices';
 
-const CHANNEL = { id: 'tovira', description: 'tovira', importance: 5 };
+// The phone names and describes the channel in its own language (the Android string resources).
+const CHANNEL = { id: 'tovira', importance: 5 };
 
 /**
  * Push handling while a user is signed in. The root screen loads it after the first screen of a
@@ -32,7 +32,6 @@ export class NotificationService {
   private readonly notices = inject(Notices);
   private readonly zone = inject(NgZone);
   private readonly store = inject(KeyValueStore);
-  private readonly senderId = inject(PUSH_SENDER_ID);
 
   /** True while set up, with both handlers attached. */
   isInitialized = false;
@@ -96,10 +95,7 @@ export class NotificationService {
     this.generation++;
     let registration: PushRegistration;
     try {
-      registration = this.push.register({
-        android: { senderID: this.senderId },
-        ios: { alert: 'true', badge: true, sound: 'true' },
-      });
+      registration = this.push.register({ ios: { alert: 'true', badge: true, sound: 'true' } });
     } catch {
       this.stopPushNotification();
       return;

@@ -26,7 +26,7 @@ import { AppComponent } from './app-component';
 import { authGuard } from './auth-guard';
 import { SideMenuComponent } from './side-menu-component';
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
-import { API_URL, APP_LINK_ORIGIN, PUSH_SENDER_ID } from '../platform/build-settings';
+import { API_URL, APP_LINK_ORIGIN } from '../platform/build-settings';
 import { FirstScreen } from '../shared/first-screen';
 import { MenuState } from '../shared/menu-state';
 import { TextService } from '../shared/text-service';
@@ -63,7 +63,6 @@ describe('AppComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: API_URL, useValue: 'http://api.test/api/v1' },
-        { provide: PUSH_SENDER_ID, useValue: '' },
         { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
         { provide: FIELD_REPORT_OPENER, useValue: () => Promise.resolve() },
         { provide: KeyValueStore, useValue: store },

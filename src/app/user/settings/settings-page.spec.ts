@@ -15,6 +15,8 @@ import { DeviceFacility } from '../../platform/device-facility';
 import { AppLockFacility } from '../../platform/app-lock-facility';
 import { FakeAppLockFacility } from '../../platform/fake-app-lock-facility';
 import { FakeDeviceFacility } from '../../platform/fake-device-facility';
+import { FakePushFacility } from '../../platform/fake-push-facility';
+import { PushFacility } from '../../platform/push-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { API_URL } from '../../platform/build-settings';
@@ -39,6 +41,7 @@ describe('SettingsPage', () => {
   let http: HttpTestingController;
   let steps: string[];
   let navController: { navigateRoot: ReturnType<typeof vi.fn>; back: () => void };
+  let push: FakePushFacility;
 
   async function open(profile: UserProfile = PROFILE): Promise<void> {
     fixture = TestBed.createComponent(SettingsPage);
@@ -63,6 +66,7 @@ describe('SettingsPage', () => {
   beforeEach(() => {
     store = new FakeKeyValueStore();
     lockPhone = new FakeAppLockFacility();
+    push = new FakePushFacility();
     steps = [];
     navController = {
       navigateRoot: vi.fn((path: string) => {
@@ -84,6 +88,7 @@ describe('SettingsPage', () => {
         { provide: DeviceFacility, useValue: new FakeDeviceFacility() },
         { provide: AppLockFacility, useValue: lockPhone },
         { provide: NavController, useValue: navController },
+        { provide: PushFacility, useValue: push },
       ],
     });
     TestBed.inject(TextService).install();
@@ -134,6 +139,27 @@ describe('SettingsPage', () => {
       call.flush({ data: { ...profile, ...body } });
       await saved;
     });
+  });
+
+  it.each<[string, boolean, string]>([
+    ['a build with push', true, ''],
+    [
+      'a build without push',
+      false,
+      'Notifications are not set up in this build of the app: your choice is saved, but this phone does not receive them.',
+    ],
+  ])('the notifications row in %s', async (_name, configured, helper) => {
+    push.setConfigured(configured);
+    await open();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      const toggle = fixture.nativeElement.querySelector(
+        'ion-toggle[formcontrolname="mobile_notifications"]',
+      ) as HTMLIonToggleElement;
+      expect(toggle.helperText ?? '').toBe(helper);
+    });
+    // The choice stays the user's to change and save.
+    expect(page.form.controls.mobile_notifications.enabled).toBe(true);
   });
 
   it('the critical row follows the notifications toggle and starts from the profile each time', async () => {

@@ -29,6 +29,7 @@ import {
   envelopeRecord,
 } from '../../backend/records';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { PushFacility } from '../../platform/push-facility';
 import { APPEARANCES, parseAppearance } from '../../shared/appearance';
 import { AppearanceService } from '../../shared/appearance-service';
 import { HeaderComponent } from '../../shared/header-component';
@@ -82,6 +83,7 @@ export class SettingsPage implements OnInit {
   private readonly loaderService = inject(LoaderService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly appearanceService = inject(AppearanceService);
+  private readonly push = inject(PushFacility);
 
   /** The signed-in user's profile envelope, from the route. */
   readonly data = input<ResponseEnvelope<UserProfile>>();
@@ -92,6 +94,8 @@ export class SettingsPage implements OnInit {
   /** The language shown in the selection. */
   protected readonly lang = signal<string>(this.textService.current());
   protected readonly languages = LANGUAGE_OPTIONS;
+  /** False in a build that cannot receive notifications: the choice is still the user's to save. */
+  protected readonly pushConfigured = signal(true);
   readonly form: SettingsForm = new FormGroup({
     locale: new FormControl<string>(this.textService.current(), { nonNullable: true }),
     mobile_notifications: new FormControl(false, { nonNullable: true }),
@@ -110,6 +114,10 @@ export class SettingsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((code) => this.lang.set(code));
     void this.readLanguage();
+    void this.push.isConfigured().then(
+      (configured) => this.pushConfigured.set(configured),
+      () => this.pushConfigured.set(false),
+    );
   }
 
   /** Saves the choices, then hands over to the worksites list with the confirmation. */

@@ -58,7 +58,7 @@ const NOTES: Partial<Record<DayJump['kind'], string>> = {
   styles: `
     :host {
       position: absolute;
-      right: 12px;
+      right: calc(12px + var(--ion-safe-area-right, 0px));
       bottom: calc(12px + var(--ion-safe-area-bottom, 0px));
       display: flex;
       flex-direction: column;
