@@ -1,0 +1,24 @@
+import { byLabel, byRole } from './query';
+import { Screen } from './screen';
+
+/** The welcome screen and the login card, as a user reads them in English. */
+export class LoginScreen {
+  static readonly email = byLabel('Email address');
+  static readonly password = byLabel('Password');
+  static readonly submit = byRole('button', 'Login');
+  static readonly fieldReport = byRole('button', 'Add Security Report');
+
+  constructor(private readonly screen: Screen) {}
+
+  async open(): Promise<void> {
+    await this.screen.open('/auth/login');
+    await this.screen.shows(LoginScreen.email);
+  }
+
+  /** Types the two fields and sends them; the caller waits for what follows. */
+  async submit(email: string, password: string): Promise<void> {
+    await this.screen.fill(LoginScreen.email, email);
+    await this.screen.fill(LoginScreen.password, password);
+    await this.screen.tap(LoginScreen.submit);
+  }
+}
