@@ -5,7 +5,7 @@ import { remote } from 'webdriverio';
 
 import { E2E_PORT } from '../fixtures/e2e-settings';
 import { freePort } from './own-server';
-import { WebDriverScreen } from './webdriver-screen';
+import { WAIT_MS, WebDriverScreen } from './webdriver-screen';
 
 /** The smallest window WebKitGTK's browser opens: the phone's width is out of reach. */
 export const WINDOW = { width: 447, height: 860 };
@@ -88,6 +88,7 @@ export const test = base.extend<WebKitFixtures, { driverPort: number }>({
       path: '/',
       logLevel: 'error',
       connectionRetryTimeout: 60_000,
+      waitforTimeout: WAIT_MS,
       capabilities: {
         browserName: 'MiniBrowser',
         'wdio:enforceWebDriverClassic': true,
