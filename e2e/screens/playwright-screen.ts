@@ -43,6 +43,10 @@ export class PlaywrightScreen implements Screen {
     await expect(locate(this.page, query).filter({ visible: true })).toHaveCount(0);
   }
 
+  async textOf(query: Query): Promise<string> {
+    return ((await this.visible(query).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  }
+
   async valueOf(query: Query): Promise<string> {
     return this.visible(query).inputValue();
   }

@@ -25,6 +25,8 @@ export interface Screen {
   shows(query: Query): Promise<void>;
   /** Waits until the query finds no visible element. */
   hides(query: Query): Promise<void>;
+  /** The text of the visible element the query finds, spaces collapsed. */
+  textOf(query: Query): Promise<string>;
   /** The value of the field the query finds. */
   valueOf(query: Query): Promise<string>;
   /** Waits until the address's path matches. */

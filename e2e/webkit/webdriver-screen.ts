@@ -76,6 +76,15 @@ export class WebDriverScreen implements Screen {
     });
   }
 
+  async textOf(query: Query): Promise<string> {
+    const element = await this.one(query);
+    const text = await this.browser.execute(
+      (found: HTMLElement) => found.textContent ?? '',
+      element as never,
+    );
+    return text.replace(/\s+/g, ' ').trim();
+  }
+
   async valueOf(query: Query): Promise<string> {
     return (await this.one(query)).getValue();
   }
