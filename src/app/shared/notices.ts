@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -27,6 +27,7 @@ interface Controllers {
 export class Notices {
   private readonly injector = inject(Injector);
   private readonly textService = inject(TextService);
+  private destroyed = false;
   private controllers: Promise<Controllers> | null = null;
   private toastShown: HTMLIonToastElement | null = null;
   // Set from the moment the notice is asked for, so two losses in a row make one notice.
@@ -35,6 +36,10 @@ export class Notices {
 
   /** The "no connection" notice while it is on screen. */
   networkNotice: HTMLIonToastElement | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /**
    * Fetches the alert and toast code. Called right after start, while there is a connection to fetch
@@ -153,10 +158,15 @@ export class Notices {
     this.controllers ??= Promise.all([
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/toast-controller'),
-    ]).then(([{ AlertController }, { ToastController }]) => ({
-      alerts: this.injector.get(AlertController),
-      toasts: this.injector.get(ToastController),
-    }));
+    ]).then(([{ AlertController }, { ToastController }]) =>
+      // Code that lands once the app is torn down has no app to show anything in: nothing follows.
+      this.destroyed
+        ? new Promise<Controllers>(() => undefined)
+        : {
+            alerts: this.injector.get(AlertController),
+            toasts: this.injector.get(ToastController),
+          },
+    );
     // A failed download is tried again at the next use.
     this.controllers.catch(() => (this.controllers = null));
     return this.controllers;

@@ -162,7 +162,8 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(store.value('lang')).toBe('fr'));
       expect(language()).toBe('fr');
       expect(menuText()).toContain('Ana');
-      expect(initPush).toHaveBeenCalledTimes(1);
+      // Push handling starts after its code's lazy import.
+      await vi.waitFor(() => expect(initPush).toHaveBeenCalledTimes(1));
     });
 
     it("keeps the record's language when the phone's answers after the guard", async () => {
