@@ -1,15 +1,8 @@
-import {
-  APIRequestContext,
-  Browser,
-  Page,
-  chromium,
-  devices,
-  expect,
-  test,
-} from '@playwright/test';
+import { Browser, Page, chromium, devices, expect, test } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from './fixtures/e2e-settings';
+import { E2E_PORT } from './fixtures/e2e-settings';
+import { setLocale } from './fixtures/demo-locale';
 import { signIn } from './fixtures/sign-in';
 
 // Screenshots for people to look at; a run may keep its own elsewhere.
@@ -46,18 +39,6 @@ async function screenshots(page: Page, name: string): Promise<void> {
     .locator('ion-content')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
   await page.screenshot({ path: `${SCREENS}/${name}-end.png` });
-}
-
-async function setLocale(request: APIRequestContext, locale: string): Promise<void> {
-  const login = await request.post('/api/v1/auth/login_check', {
-    data: { username: DEMO_EMAIL, password: DEMO_PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const saved = await request.put('/api/v1/me', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { locale, mobile_notifications: true, mobile_critical_only_notifications: false },
-  });
-  expect(saved.ok()).toBe(true);
 }
 
 test.describe('security report screen', () => {

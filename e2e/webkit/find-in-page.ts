@@ -63,10 +63,12 @@ const collect = (root) => {
   }
 };
 collect(document);
+// As Playwright's: roles and labels are what assistive technology reaches (no aria-hidden), text is
+// what the eye reaches.
 const hidden = (element) => {
   for (let node = element; node; node = node.parentElement || (node.getRootNode() && node.getRootNode().host)) {
     if (node.nodeType !== 1) continue;
-    if (node.getAttribute('aria-hidden') === 'true' || node.hidden) return true;
+    if (node.hidden || (query.kind !== 'text' && node.getAttribute('aria-hidden') === 'true')) return true;
     if (node.classList.contains('ion-page-hidden') || node.classList.contains('overlay-hidden')) return true;
     const style = getComputedStyle(node);
     if (style.display === 'none' || style.visibility === 'hidden') return true;
