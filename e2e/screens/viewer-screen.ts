@@ -3,8 +3,8 @@ import { Screen } from './screen';
 
 /** A gallery's grid and the full-screen viewer over it. */
 export class ViewerScreen {
-  /** The footer's date of the picture on show, as the English date format writes it. */
-  static readonly date = byText(/^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2} [AP]M/);
+  /** The footer: the date of the picture on show (in the English format), then its view's name. */
+  static readonly date = byText(/^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2} [AP]M - /);
   static readonly next = byRole('button', 'Next picture');
   static readonly previous = byRole('button', 'Previous picture');
   static readonly compare = byRole('button', 'Compare');

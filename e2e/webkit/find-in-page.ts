@@ -74,7 +74,15 @@ const hidden = (element) => {
     if (style.display === 'none' || style.visibility === 'hidden') return true;
   }
   const box = element.getBoundingClientRect();
-  return box.width === 0 && box.height === 0;
+  if (box.width === 0 && box.height === 0) return true;
+  // Text is read where the eye reaches it: not under a modal screen (a screen under a modal is
+  // only aria-hidden, which text queries do not heed).
+  if (query.kind !== 'text') return false;
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+  const top = document.elementFromPoint(x, y);
+  return !!top && !within(element, top) && top !== element && !within(top, element);
 };
 const byIds = (element, attribute) => {
   const ids = squash(element.getAttribute(attribute));
@@ -111,8 +119,10 @@ if (query.kind === 'role') {
 } else if (query.kind === 'label') {
   found = all.filter((element) => element.matches('input:not(.cloned-input), textarea, select, [role=textbox], [role=searchbox]') && matches(labelOf(element)));
 } else {
-  const own = (element) => [...element.childNodes].filter((node) => node.nodeType === 3).map((node) => node.textContent).join('');
-  found = all.filter((element) => !/^(SCRIPT|STYLE|TEMPLATE)$/.test(element.tagName) && (matches(own(element)) && squash(own(element)) !== '' || (element.children.length === 0 && matches(element.textContent) && squash(element.textContent) !== '')));
+  // The smallest elements whose whole text matches, as Playwright's getByText takes them.
+  const text = (element) => (/^(SCRIPT|STYLE|TEMPLATE)$/.test(element.tagName) ? '' : element.textContent);
+  found = all.filter((element) => squash(text(element)) !== '' && matches(text(element)));
+  found = found.filter((element) => ![...element.children].some((child) => squash(text(child)) !== '' && matches(text(child))));
 }
 return found.filter((element) => !hidden(element));
 `;
