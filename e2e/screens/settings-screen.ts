@@ -1,3 +1,4 @@
+import { appText } from './app-text';
 import { Name, byRole } from './query';
 import { Screen } from './screen';
 
@@ -5,7 +6,7 @@ import { Screen } from './screen';
 export class SettingsScreen {
   static readonly language = byRole('button', /^(App language|Langue de l'application)/);
   static readonly appearance = byRole('button', /^(Appearance|Apparence)/);
-  static readonly save = byRole('button', /^(Save my choice|Enregistrer mon choix)$/);
+  static readonly save = byRole('button', appText('save_my_choice'));
 
   constructor(private readonly screen: Screen) {}
 
