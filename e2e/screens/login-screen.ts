@@ -1,12 +1,13 @@
+import { appText } from './app-text';
 import { byLabel, byRole } from './query';
 import { Screen } from './screen';
 
-/** The welcome screen and the login card, as a user reads them in English. */
+/** The welcome screen and the login card, in either language. */
 export class LoginScreen {
-  static readonly email = byLabel('Email address');
-  static readonly password = byLabel('Password');
-  static readonly submit = byRole('button', 'Login');
-  static readonly fieldReport = byRole('button', 'Add Security Report');
+  static readonly email = byLabel(appText('email'));
+  static readonly password = byLabel(appText('password'));
+  static readonly submit = byRole('button', appText('login'));
+  static readonly fieldReport = byRole('button', appText('add_pvst'));
 
   constructor(private readonly screen: Screen) {}
 
