@@ -20,14 +20,16 @@ export class WebDriverScreen implements Screen {
     await this.browser.url(/^https?:/.test(path) ? path : this.origin + path);
   }
 
-  /** Like a user, waits for the control to be there and uncovered (a menu sliding in, an overlay). */
+  /** Like a user, waits for the control to be there, at rest and uncovered (a menu sliding in, an overlay). */
   async tap(query: Query): Promise<void> {
     let point: { x: number; y: number } | null = null;
     await this.browser.waitUntil(
       async () => {
         const [element] = await this.findAll(query);
+        const earlier = point;
         point = element ? await this.tapPoint(element) : null;
-        return point !== null;
+        // Still where it was a moment ago: not sliding in with a popover or a menu.
+        return point !== null && earlier?.x === point.x && earlier.y === point.y;
       },
       { timeout: WAIT_MS, timeoutMsg: `no uncovered ${describeQuery(query)} to tap` },
     );
