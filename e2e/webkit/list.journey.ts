@@ -27,6 +27,10 @@ async function extraClearButtonPixels(screen: WebDriverScreen): Promise<number> 
     const { left, top, width, height } = input.getBoundingClientRect();
     return { left, top, width, height };
   });
+  // The screenshot must show those changes drawn: two frames later they are.
+  await screen.browser.executeAsync((done: () => void) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => done())),
+  );
   const shot = PNG.sync.read(Buffer.from(await screen.browser.takeScreenshot(), 'base64'));
   let dark = 0;
   for (let y = Math.ceil(box.top) + 2; y < box.top + box.height - 2; y++) {
@@ -52,17 +56,23 @@ test('the list pages on, searches with or without accents, and shows one clear b
 }) => {
   await signInOn(screen);
   const list = new WorksitesScreen(screen);
-  await screen.shows(anyRow);
-  expect(await screen.findAll(anyRow)).toHaveLength(10);
+  await screen.browser.waitUntil(async () => (await screen.findAll(anyRow)).length === 10, {
+    timeout: WAIT_MS,
+    timeoutMsg: 'the first page never showed its 10 rows',
+  });
 
   // Scrolled to its end, as a user keeps scrolling, until the next page is there.
   await screen.browser.waitUntil(
     async () => {
-      await screen.browser.execute(() =>
-        (
-          document.querySelector('app-list-page ion-content') as HTMLIonContentElement
-        ).scrollToBottom(0),
-      );
+      // Up a little and down to the end again, as a user who sees nothing more would.
+      await screen.browser.execute(async () => {
+        const content = document.querySelector(
+          'app-list-page ion-content',
+        ) as HTMLIonContentElement;
+        await content.scrollToTop(0);
+        await new Promise(requestAnimationFrame);
+        await content.scrollToBottom(0);
+      });
       return (await screen.findAll(anyRow)).length > 10;
     },
     { timeout: WAIT_MS, timeoutMsg: 'the second page never came' },
