@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -34,13 +34,20 @@ function exitWhenPortIsTaken(port: number): void {
 }
 exitWhenPortIsTaken(E2E_PORT);
 
-const dataDir = process.env['TOVIRA_E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
+const givenDataDir = process.env['TOVIRA_E2E_DATA_DIR'];
+const dataDir = givenDataDir ?? mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
 process.env['TOVIRA_E2E_DATA_DIR'] = dataDir;
+// A data folder of the run's own goes with it, once its server has stopped; a given one stays.
+if (givenDataDir === undefined && process.env['TEST_WORKER_INDEX'] === undefined) {
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
 // The build under test; a separate folder lets several runs share a machine.
 const appDir = resolve(process.env['TOVIRA_APP_DIR'] ?? 'dist/tovira/browser');
 
 export default defineConfig({
   testDir: './e2e',
+  // The WebKit journeys have their own configuration (playwright.webkit.config.ts).
+  testIgnore: 'webkit/**',
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -24,7 +24,12 @@ async function underServiceWorker(page: Page): Promise<void> {
  * (ERR_ABORTED) and loads the previous address again instead; the load is then made once more.
  */
 async function openAfresh(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  // Right after the PDF's tab closes, Chromium at times aborts the next typed address (not seen
+  // when the tab opened straight on the file): the address is typed again.
+  await page.goto(url).catch(async (error: unknown) => {
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.goto(url);
+  });
   if (new URL(page.url()).pathname !== new URL(url, page.url()).pathname) await page.goto(url);
 }
 
@@ -47,8 +52,9 @@ async function picturesShown(images: Locator): Promise<void> {
 async function openPdf(report: Locator): Promise<void> {
   const tab = report.page().context().waitForEvent('page');
   await report.locator('app-header .right-button').click();
+  // The tab opens blank at the tap and shows the PDF once it has come.
   const opened = await tab;
-  expect(opened.url()).toMatch(/^blob:/);
+  await expect.poll(() => opened.url()).toMatch(/^blob:/);
   await opened.close();
 }
 

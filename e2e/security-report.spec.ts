@@ -1,15 +1,8 @@
-import {
-  APIRequestContext,
-  Browser,
-  Page,
-  chromium,
-  devices,
-  expect,
-  test,
-} from '@playwright/test';
+import { Browser, Page, chromium, devices, expect, test } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from './fixtures/e2e-settings';
+import { E2E_PORT } from './fixtures/e2e-settings';
+import { setLocale } from './fixtures/demo-locale';
 import { signIn } from './fixtures/sign-in';
 
 // Screenshots for people to look at; a run may keep its own elsewhere.
@@ -46,18 +39,6 @@ async function screenshots(page: Page, name: string): Promise<void> {
     .locator('ion-content')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
   await page.screenshot({ path: `${SCREENS}/${name}-end.png` });
-}
-
-async function setLocale(request: APIRequestContext, locale: string): Promise<void> {
-  const login = await request.post('/api/v1/auth/login_check', {
-    data: { username: DEMO_EMAIL, password: DEMO_PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const saved = await request.put('/api/v1/me', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { locale, mobile_notifications: true, mobile_critical_only_notifications: false },
-  });
-  expect(saved.ok()).toBe(true);
 }
 
 test.describe('security report screen', () => {
@@ -154,8 +135,9 @@ test.describe('security report screen', () => {
     expect(authorization).toBeUndefined();
     expect(pdf.length).toBeGreaterThan(1000);
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    // The tab opens blank at the tap and shows the PDF once it has come.
     const opened = await tab;
-    expect(opened.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1/);
+    await expect.poll(() => opened.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1/);
     // The overlay is gone and the report is still on show.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`${reportPath(3)}$`));
@@ -164,14 +146,13 @@ test.describe('security report screen', () => {
   test('a failed download only takes the overlay away', async ({ page, context }) => {
     await openReport(page, 4);
     await page.route(pdfAddress(4), (route) => route.fulfill({ status: 500, body: 'down' }));
-    let tabs = 0;
-    context.on('page', () => tabs++);
     const failed = page.waitForResponse(pdfAddress(4));
     await page$(page).locator('app-header .right-button').click();
     expect((await failed).status()).toBe(500);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
-    expect(tabs).toBe(0);
+    // The tab readied at the tap closes again.
+    await expect.poll(() => context.pages().length).toBe(1);
     await expect(page$(page).locator('app-pvs-detail .pvs-content')).toBeVisible();
   });
 
@@ -240,11 +221,12 @@ test.describe('security report PDF with the popup blocker on', () => {
     const page = await reportScreen(2);
     const tab = page.context().waitForEvent('page');
     await page$(page).locator('app-header .right-button').click();
-    expect((await tab).url()).toMatch(/^blob:/);
+    const opened = await tab;
+    await expect.poll(() => opened.url()).toMatch(/^blob:/);
     await page.context().close();
   });
 
-  test('a download slower than the tap allows is saved instead of silently blocked', async () => {
+  test('a download slower than the tap allows opens in the tab readied at the tap', async () => {
     test.setTimeout(40_000);
     const page = await reportScreen(2);
     await page.route(pdfAddress(2), async (route) => {
@@ -252,12 +234,10 @@ test.describe('security report PDF with the popup blocker on', () => {
       await new Promise((resolve) => setTimeout(resolve, 6_000));
       await route.fulfill({ response });
     });
-    let tabs = 0;
-    page.context().on('page', () => tabs++);
-    const download = page.waitForEvent('download', { timeout: 15_000 });
+    const tab = page.context().waitForEvent('page');
     await page$(page).locator('app-header .right-button').click();
-    expect((await download).suggestedFilename()).toBe('PVS-2026-0102.pdf');
-    expect(tabs).toBe(0);
+    const opened = await tab;
+    await expect.poll(() => opened.url(), { timeout: 15_000 }).toMatch(/^blob:/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.context().close();
   });

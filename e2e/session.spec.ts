@@ -199,8 +199,21 @@ test.describe('an access token past its lifetime', () => {
     const second = await context.newPage();
     await second.goto(`${server.url}/worksites`);
     await expect(worksiteRows(second).first()).toBeVisible();
-    const before = await storedPair(first);
-    await first.waitForTimeout(3_000);
+    // Waits out the access token's lifetime, reading the stored pair each time: a renewal in the
+    // background changes it, and the pair whose access token the service refuses is the one both
+    // tabs renew at their reload.
+    const seen: { pair: Awaited<ReturnType<typeof storedPair>> } = { pair: null };
+    await expect
+      .poll(
+        async () => {
+          seen.pair = await storedPair(first);
+          const bearer = { authorization: `Bearer ${seen.pair?.accessToken}` };
+          return (await first.request.get(`${server.url}/api/v1/me`, { headers: bearer })).status();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(401);
+    const before = seen.pair;
 
     // Both tabs meet 401 and renew with the one stored refresh token. The first renewal goes
     // through and is stored; only then is the second let through, which the service refuses.

@@ -2,29 +2,23 @@ import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 import en from '../src/assets/i18n/en.json';
 import fr from '../src/assets/i18n/fr.json';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/e2e-settings';
+import { setLocale } from './fixtures/demo-locale';
 import { signIn } from './fixtures/sign-in';
+import { PlaywrightScreen, locate } from './screens/playwright-screen';
+import { SettingsScreen } from './screens/settings-screen';
+import { SideMenu } from './screens/side-menu';
 
 const settings = (page: Page) => page.locator('app-settings-page');
 const criticalRow = (page: Page) =>
   settings(page).locator('ion-toggle[formcontrolname="mobile_critical_only_notifications"]');
 
 /** Puts the demo account back as seeded, so the files that run after this one find it in English. */
-async function restoreDemoProfile(request: APIRequestContext): Promise<void> {
-  const login = await request.post('/api/v1/auth/login_check', {
-    data: { username: DEMO_EMAIL, password: DEMO_PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const saved = await request.put('/api/v1/me', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { locale: 'en', mobile_notifications: true, mobile_critical_only_notifications: false },
-  });
-  expect(saved.ok()).toBe(true);
+function restoreDemoProfile(request: APIRequestContext): Promise<void> {
+  return setLocale(request, 'en');
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('app-list-page ion-menu-button').click();
-  await page.locator('ion-menu ion-item').nth(1).click();
+  await new SideMenu(new PlaywrightScreen(page)).choose('Settings');
   await expect(page).toHaveURL(/\/user\/settings$/);
   await expect(settings(page).locator('ion-toggle').first()).toBeVisible();
 }
@@ -77,7 +71,7 @@ test.describe('settings', () => {
     await expect(settings(page).locator('app-header')).toContainText(/settings/i);
 
     const put = page.waitForRequest((r) => r.url().endsWith('/api/v1/me') && r.method() === 'PUT');
-    await settings(page).locator('ion-button.save-button').click();
+    await locate(page, SettingsScreen.save).click();
     expect((await put).postDataJSON()).toEqual({
       locale: 'fr',
       mobile_notifications: true,
@@ -90,7 +84,7 @@ test.describe('settings', () => {
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await screenshot(page, 'settings-saved-fr');
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
 
     await expect(page.locator('app-list-page app-header')).toContainText(fr.tovira.worksites_list);
     await expect(page.locator('app-list-page ion-searchbar input')).toHaveAttribute(
@@ -135,7 +129,7 @@ test.describe('settings', () => {
     await screenshot(page, 'settings-notifications-off-en');
 
     const put = page.waitForRequest((r) => r.url().endsWith('/api/v1/me') && r.method() === 'PUT');
-    await settings(page).locator('ion-button.save-button').click();
+    await locate(page, SettingsScreen.save).click();
     expect((await put).postDataJSON()).toEqual({ locale: 'en', mobile_notifications: false });
     await expect(page.locator('ion-alert')).toContainText('Preferences saved.');
     const me = await page.evaluate(() => localStorage.getItem('CapacitorStorage.me'));
@@ -151,10 +145,10 @@ test.describe('settings', () => {
         : route.continue(),
     );
     await settings(page).locator('ion-toggle[formcontrolname="mobile_notifications"]').click();
-    await settings(page).locator('ion-button.save-button').click();
+    await locate(page, SettingsScreen.save).click();
     await expect(page.locator('ion-alert')).toContainText('Your choices could not be saved.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/user\/settings$/);
     await expect(criticalRow(page)).toHaveCount(0);
   });

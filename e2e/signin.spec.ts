@@ -3,6 +3,8 @@ import { Page, expect, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/e2e-settings';
 import { screenPath } from './fixtures/screen-path';
 import { signIn } from './fixtures/sign-in';
+import { LoginScreen } from './screens/login-screen';
+import { PlaywrightScreen, locate } from './screens/playwright-screen';
 
 const LANDSCAPE = { width: 844, height: 390 };
 
@@ -16,8 +18,9 @@ async function settle(page: Page, screen: string): Promise<void> {
 }
 
 async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('ion-input.email-field input:not(.cloned-input)').fill(email);
-  await page.locator('ion-input.password-field input:not(.cloned-input)').fill(password);
+  const screen = new PlaywrightScreen(page);
+  await screen.fill(LoginScreen.email, email);
+  await screen.fill(LoginScreen.password, password);
 }
 
 function loginRequests(page: Page): string[] {
@@ -109,14 +112,14 @@ test.describe('welcome and login screens, in English', () => {
   test('Enter in the password field submits the form', async ({ page }) => {
     await page.goto('/auth/login');
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.locator('ion-input.password-field input:not(.cloned-input)').press('Enter');
+    await locate(page, LoginScreen.password).press('Enter');
     await expect(page).toHaveURL(/\/worksites$/);
   });
 
   test('a wrong password shows the one alert and keeps what was typed', async ({ page }) => {
     await page.goto('/auth/login');
     await fillLogin(page, DEMO_EMAIL, 'not-the-password');
-    await page.locator('ion-button.submit-button').click();
+    await locate(page, LoginScreen.submit).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Incorrect email or password');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -125,12 +128,8 @@ test.describe('welcome and login screens, in English', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/auth\/login$/);
-    await expect(page.locator('ion-input.email-field input:not(.cloned-input)')).toHaveValue(
-      DEMO_EMAIL,
-    );
-    await expect(page.locator('ion-input.password-field input:not(.cloned-input)')).toHaveValue(
-      'not-the-password',
-    );
+    await expect(locate(page, LoginScreen.email)).toHaveValue(DEMO_EMAIL);
+    await expect(locate(page, LoginScreen.password)).toHaveValue('not-the-password');
   });
 
   test('too many attempts (429) say how long to wait', async ({ page }) => {
@@ -147,7 +146,7 @@ test.describe('welcome and login screens, in English', () => {
     );
     await page.goto('/auth/login');
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.locator('ion-button.submit-button').click();
+    await locate(page, LoginScreen.submit).click();
     await expect(page.locator('ion-alert')).toContainText(
       'Too many attempts. Try again in 3 minutes.',
     );
@@ -161,7 +160,7 @@ test.describe('welcome and login screens, in English', () => {
     );
     await page.goto('/auth/login');
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.locator('ion-button.submit-button').click();
+    await locate(page, LoginScreen.submit).click();
     await expect(page.locator('ion-alert')).toContainText('Incorrect email or password');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -170,7 +169,7 @@ test.describe('welcome and login screens, in English', () => {
     await page.goto('/auth/login');
     await page.route('**/auth/login_check', (route) => route.abort('internetdisconnected'));
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.locator('ion-button.submit-button').click();
+    await locate(page, LoginScreen.submit).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('No connection: check your network and try again.');
     await expect(alert).not.toContainText('Incorrect');
@@ -202,7 +201,7 @@ test.describe('welcome and login screens, in English', () => {
         const sent = loginRequests(page);
         await page.goto('/auth/login');
         await fillLogin(page, email, password);
-        await page.getByRole('button', { name: 'Login' }).click();
+        await locate(page, LoginScreen.submit).click();
         for (const text of missing) await expect(page.getByText(text)).toBeVisible();
         // Long enough for a request to have gone: the network stays quiet for half a second.
         await page.waitForLoadState('networkidle');
@@ -221,7 +220,7 @@ test.describe('welcome and login screens, in English', () => {
     );
     await page.goto('/auth/login');
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.locator('ion-button.submit-button').click();
+    await locate(page, LoginScreen.submit).click();
     await expect(page.locator('ion-alert')).toContainText('Your profile could not be loaded');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/auth\/login$/);

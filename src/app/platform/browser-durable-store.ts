@@ -11,10 +11,20 @@ import {
 const DATABASE = 'tovira';
 const AREAS: readonly DurableArea[] = ['outbox', 'responses'];
 
-/** What one IndexedDB entry holds: the value as JSON text, so a damaged one is told apart. */
+/** An attachment as IndexedDB keeps it: its bytes and type, never the Blob itself. */
+interface StoredBytes {
+  readonly type: string;
+  readonly bytes: ArrayBuffer;
+}
+
+/**
+ * What one IndexedDB entry holds: the value as JSON text, so a damaged one is told apart, and the
+ * attachments as bytes (WebKit's private mode, like Safari's private browsing, refuses to store a
+ * Blob, and every engine stores an ArrayBuffer). Entries written with Blobs still read.
+ */
 interface StoredEntry {
   readonly json: string;
-  readonly attachments: DurableAttachments;
+  readonly attachments: Readonly<Record<string, StoredBytes | Blob>>;
 }
 
 /** The durable store of the browser build, in IndexedDB: one object store per area. */
@@ -34,7 +44,11 @@ export class BrowserDurableStore extends DurableStore {
     value: unknown,
     attachments: DurableAttachments = {},
   ): Promise<void> {
-    const entry: StoredEntry = { json: JSON.stringify(value), attachments };
+    const stored: Record<string, StoredBytes> = {};
+    for (const [name, blob] of Object.entries(attachments)) {
+      stored[name] = { type: blob.type, bytes: await blob.arrayBuffer() };
+    }
+    const entry: StoredEntry = { json: JSON.stringify(value), attachments: stored };
     await (await this.open()).put(area, entry, key);
   }
 
@@ -69,9 +83,22 @@ function decodeEntry(entry: unknown): DurableRecord {
   if (typeof json !== 'string' || typeof attachments !== 'object' || attachments === null) {
     return { state: 'damaged' };
   }
+  const blobs: Record<string, Blob> = {};
+  for (const [name, part] of Object.entries(attachments)) {
+    const blob = attachmentBlob(part);
+    if (!blob) return { state: 'damaged' };
+    blobs[name] = blob;
+  }
   try {
-    return { state: 'ok', value: JSON.parse(json) as unknown, attachments };
+    return { state: 'ok', value: JSON.parse(json) as unknown, attachments: blobs };
   } catch {
     return { state: 'damaged' };
   }
+}
+
+function attachmentBlob(part: unknown): Blob | null {
+  if (part instanceof Blob) return part;
+  const { type, bytes } = (part ?? {}) as Partial<StoredBytes>;
+  if (typeof type !== 'string' || !(bytes instanceof ArrayBuffer)) return null;
+  return new Blob([bytes], { type });
 }

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import { FileFacility } from './file-facility';
+import { FileFacility, OpenOutcome, ViewerReservation } from './file-facility';
 
 /** The browser keeps the download as a blob and shows it in a new tab. */
 @Injectable()
@@ -24,24 +24,55 @@ export class BrowserFileFacility extends FileFacility {
     return Promise.resolve(this.addresses.get(fileName) ?? null);
   }
 
-  open(localAddress: string, mimeType: string): Promise<void> {
+  /** A blank window opened inside the tap, shown the file once it has come. */
+  override reserveViewer(): ViewerReservation {
+    const tab = this.document.defaultView?.open('', '_blank') ?? null;
+    if (tab) tab.opener = null;
+    return new ReservedTab(tab);
+  }
+
+  open(
+    localAddress: string,
+    mimeType: string,
+    reservation?: ViewerReservation,
+  ): Promise<OpenOutcome> {
     const file = this.files.get(localAddress);
     // The tab shows the file by its type, whatever type the server sent it with.
     const address =
       file && file.type !== mimeType
         ? URL.createObjectURL(new File([file], file.name, { type: mimeType }))
         : localAddress;
-    // A browser lets a page open a tab only for a few seconds after the user's tap; a slower
-    // download finds the tab blocked (no window comes back), and the file is saved instead.
+    const reserved = reservation instanceof ReservedTab ? reservation.take() : null;
+    if (reserved) {
+      reserved.location.href = address;
+      return Promise.resolve('opened');
+    }
+    // Without a window readied in the tap, a browser may still allow one for a moment after it;
+    // refused (WebKit always, others after a slow download), the file is saved and the caller says so.
     const tab = this.document.defaultView?.open(address, '_blank') ?? null;
     if (tab) {
       tab.opener = null;
-      return Promise.resolve();
+      return Promise.resolve('opened');
     }
     const link = this.document.createElement('a');
     link.href = address;
     link.download = file?.name ?? '';
     link.click();
-    return Promise.resolve();
+    return Promise.resolve('saved');
+  }
+}
+
+/** The window readied in the tap; null when the browser refused it or the user closed it. */
+class ReservedTab implements ViewerReservation {
+  constructor(private tab: Window | null) {}
+
+  take(): Window | null {
+    const tab = this.tab;
+    this.tab = null;
+    return tab && !tab.closed ? tab : null;
+  }
+
+  release(): void {
+    this.take()?.close();
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { FileFacility } from './file-facility';
+import { FileFacility, OpenOutcome } from './file-facility';
 
 @Injectable()
 export class CapacitorFileFacility extends FileFacility {
@@ -48,9 +48,10 @@ export class CapacitorFileFacility extends FileFacility {
     }
   }
 
-  async open(localAddress: string): Promise<void> {
+  async open(localAddress: string): Promise<OpenOutcome> {
     const { FileViewer } = await import('@capacitor/file-viewer');
     // The viewer picks the app from the file's type.
     await FileViewer.openDocumentFromLocalPath({ path: localAddress });
+    return 'opened';
   }
 }

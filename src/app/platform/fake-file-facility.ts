@@ -1,10 +1,14 @@
-import { FileFacility } from './file-facility';
+import { FileFacility, OpenOutcome, ViewerReservation } from './file-facility';
 
 export class FakeFileFacility extends FileFacility {
   readonly downloads: { url: string; fileName: string }[] = [];
   readonly opened: { localAddress: string; mimeType: string }[] = [];
   failDownload = false;
   failOpen = false;
+  /** What open answers: a browser whose window was refused only saves the file. */
+  openOutcome: OpenOutcome = 'opened';
+  /** Viewers readied, and whether each was released unused. */
+  readonly reservations: { released: boolean }[] = [];
   /** Files already in the data directory. */
   readonly saved = new Set<string>();
 
@@ -19,9 +23,15 @@ export class FakeFileFacility extends FileFacility {
     return Promise.resolve(this.saved.has(fileName) ? `file:///data/${fileName}` : null);
   }
 
-  open(localAddress: string, mimeType: string): Promise<void> {
+  override reserveViewer(): ViewerReservation {
+    const reservation = { released: false };
+    this.reservations.push(reservation);
+    return { release: () => (reservation.released = true) };
+  }
+
+  open(localAddress: string, mimeType: string): Promise<OpenOutcome> {
     this.opened.push({ localAddress, mimeType });
     if (this.failOpen) return Promise.reject(new Error('no viewer'));
-    return Promise.resolve();
+    return Promise.resolve(this.openOutcome);
   }
 }

@@ -208,13 +208,17 @@ describe('NotificationService', () => {
       const cancel = shownAlert()?.buttons[0];
       expect(typeof cancel === 'object' && cancel.role).toBe('cancel');
 
+      const redirect = vi.spyOn(service, 'redirectToRoute');
+      const dismissed = shownAlert()!.onDidDismiss();
       clickAlertButton('Dismiss');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(router.url).toBe('/worksites');
-
+      await dismissed;
       document.querySelectorAll('ion-alert').forEach((el) => el.remove());
+
+      // The next notification's alert comes after the first one's handling has long ended.
       push.emitNotification(notification('/worksites/detail/1', true));
       await vi.waitFor(() => expect(alertButtonTexts()).toEqual(['Dismiss', 'Display']));
+      expect(redirect).not.toHaveBeenCalled();
+      expect(router.url).toBe('/worksites');
       clickAlertButton('Display');
       await vi.waitFor(() => expect(router.url).toBe('/worksites/detail/1'));
       await vi.waitFor(() => expect(TestBed.inject(LoaderService).isLoading).toBe(false));

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -28,6 +28,7 @@ export class Notices {
   private readonly textService = inject(TextService);
   // In the first file: the "no connection" notice must show when no later code can be fetched.
   private readonly toasts = inject(ToastController);
+  private destroyed = false;
   private controllers: Promise<Controllers> | null = null;
   private toastShown: HTMLIonToastElement | null = null;
   // Set from the moment the notice is asked for, so two losses in a row make one notice.
@@ -36,6 +37,10 @@ export class Notices {
 
   /** The "no connection" notice while it is on screen. */
   networkNotice: HTMLIonToastElement | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /**
    * Fetches the alert code. Called right after start, while there is a connection to fetch it over
@@ -151,9 +156,12 @@ export class Notices {
 
   // The alert code stays out of the first bundle.
   private load(): Promise<Controllers> {
-    this.controllers ??= import('@ionic/angular/alert-controller').then(({ AlertController }) => ({
-      alerts: this.injector.get(AlertController),
-    }));
+    this.controllers ??= import('@ionic/angular/alert-controller').then(({ AlertController }) =>
+      // Code that lands once the app is torn down has no app to show anything in: nothing follows.
+      this.destroyed
+        ? new Promise<Controllers>(() => undefined)
+        : { alerts: this.injector.get(AlertController) },
+    );
     // A failed download is tried again at the next use.
     this.controllers.catch(() => (this.controllers = null));
     return this.controllers;

@@ -111,6 +111,25 @@ export class FieldReportOutbox {
     return saved.id;
   }
 
+  /**
+   * Sends a report the store could not keep (a private browsing session keeps nothing): once, now,
+   * under an id of its own, and nothing of it is kept. The capture says so.
+   */
+  sendUnkept(report: FieldReport): Promise<SendOutcome> {
+    const id = newReportId();
+    const { worksite, email, comment } = report;
+    return this.serial(() =>
+      this.post({
+        id,
+        worksite,
+        email,
+        comment,
+        takenAt: new Date().toISOString(),
+        photo: report.photo ? photoBlob(report.photo) : null,
+      }),
+    );
+  }
+
   /** Sends one report now, quietly: for the capture, which tells the outcome itself. */
   deliver(id: string): Promise<SendOutcome | null> {
     return this.serial(() => this.attempt(id));

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ZoomableImageComponent } from './zoomable-image-component';
 import { ZoomState, clampOffset, zoomAbout } from './zoom-gestures';
 
 const fitted: ZoomState = { scale: 1, x: 0, y: 0 };
@@ -23,5 +26,27 @@ describe('zoomAbout', () => {
       x: 0,
       y: -300,
     });
+  });
+});
+
+describe('ZoomableImageComponent', () => {
+  it('keeps the picture on a layer of its own only while fingers move it', async () => {
+    const fixture = TestBed.createComponent(ZoomableImageComponent);
+    fixture.componentRef.setInput('src', 'http://files.test/a.png');
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const image = host.querySelector('img')!;
+    const finger = (type: string) =>
+      host.dispatchEvent(
+        Object.assign(new MouseEvent(type, { clientX: 10, clientY: 10 }), { pointerId: 1 }),
+      );
+
+    expect(image.style.willChange).toBe('');
+    finger('pointerdown');
+    await fixture.whenStable();
+    expect(image.style.willChange).toBe('transform');
+    finger('pointerup');
+    await fixture.whenStable();
+    expect(image.style.willChange).toBe('');
   });
 });

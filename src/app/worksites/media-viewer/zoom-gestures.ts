@@ -1,4 +1,13 @@
-import { Directive, ElementRef, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 5;
@@ -6,6 +15,8 @@ export const DOUBLE_TAP_SCALE = 2.5;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP_PX = 10;
 const WHEEL_SENSITIVITY = 0.002;
+/** A wheel has no end event: its gesture counts as over after this long without a turn. */
+const WHEEL_END_MS = 200;
 
 interface Point {
   x: number;
@@ -71,6 +82,12 @@ export class ZoomGestures {
   readonly active = input(true);
 
   readonly state = signal<ZoomState>(IDENTITY);
+  /**
+   * True while fingers (or the wheel) move the picture. Only then may the engine keep it on a layer
+   * of its own: WebKit scales such a layer as drawn at the fitted size, so a picture left on it stays
+   * blurred once zoomed. At rest it is drawn again at its zoomed size, sharp.
+   */
+  readonly moving = signal(false);
   readonly zoomed = computed(() => this.state().scale > MIN_SCALE);
   readonly transform = computed(() => {
     const { scale, x, y } = this.state();
@@ -80,8 +97,10 @@ export class ZoomGestures {
   private readonly pointers = new Map<number, Point>();
   private tapStart: (Point & { time: number }) | null = null;
   private lastTap: (Point & { time: number }) | null = null;
+  private wheelEnd?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.wheelEnd));
     effect(() => {
       if (!this.active()) this.reset();
     });
@@ -94,6 +113,7 @@ export class ZoomGestures {
   protected pointerDown(event: PointerEvent): void {
     this.host.nativeElement.setPointerCapture?.(event.pointerId);
     this.pointers.set(event.pointerId, this.localPoint(event));
+    this.moving.set(true);
     this.tapStart =
       this.pointers.size === 1 ? { ...this.localPoint(event), time: event.timeStamp } : null;
   }
@@ -155,11 +175,17 @@ export class ZoomGestures {
 
   protected pointerCancel(event: PointerEvent): void {
     this.pointers.delete(event.pointerId);
-    if (this.pointers.size === 0) this.tapStart = null;
+    if (this.pointers.size === 0) {
+      this.tapStart = null;
+      this.moving.set(false);
+    }
   }
 
   protected wheel(event: WheelEvent): void {
     event.preventDefault();
+    this.moving.set(true);
+    clearTimeout(this.wheelEnd);
+    this.wheelEnd = setTimeout(() => this.moving.set(this.pointers.size > 0), WHEEL_END_MS);
     const factor = Math.exp(-event.deltaY * WHEEL_SENSITIVITY);
     this.state.update((state) => zoomAbout(state, factor, this.localPoint(event), ...this.size()));
   }

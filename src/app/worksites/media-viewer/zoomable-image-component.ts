@@ -13,6 +13,7 @@ import { ZoomGestures } from './zoom-gestures';
       [src]="src()"
       [alt]="alt()"
       [style.transform]="zoom.transform()"
+      [style.will-change]="zoom.moving() ? 'transform' : null"
     />
   `,
   styles: `
@@ -32,7 +33,6 @@ import { ZoomGestures } from './zoom-gestures';
       height: 100%;
       object-fit: contain;
       transform-origin: 0 0;
-      will-change: transform;
       pointer-events: none;
     }
   `,

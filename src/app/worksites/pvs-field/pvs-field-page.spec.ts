@@ -269,28 +269,47 @@ describe('PvsFieldPage', () => {
       expect(await durable.keys('outbox')).toEqual([]);
     });
 
-    it.each([
-      [
-        'a full outbox',
-        async () => {
-          for (let i = 0; i < 50; i++) await outbox.save({ ...FILLED, photo: null });
-        },
-        'The outbox is full: send or delete the reports waiting to be sent first.',
-      ],
-      [
-        'a store that cannot write',
-        async () => durable.setFailingWrites(true),
-        'The report could not be sent. Your entries are kept: please try again.',
-      ],
-    ])('keeps the form open and sends nothing with %s', async (_name, arrange, message) => {
-      await arrange();
+    it('keeps the form open and sends nothing with a full outbox', async () => {
+      for (let i = 0; i < 50; i++) await outbox.save({ ...FILLED, photo: null });
       await open();
       page.form.patchValue(FILLED);
       await page.onSubmit();
       http.expectNone(REPORTS);
       expect(modal.dismiss).not.toHaveBeenCalled();
-      expect(shownAlert()?.message).toBe(message);
+      expect(shownAlert()?.message).toBe(
+        'The outbox is full: send or delete the reports waiting to be sent first.',
+      );
       expect(page.form.getRawValue()).toEqual({ ...FILLED, photo: null });
+    });
+
+    describe('with a store that cannot write (a private browsing session)', () => {
+      beforeEach(async () => {
+        durable.setFailingWrites(true);
+        await open();
+        page.form.patchValue({ ...FILLED, photo: PHOTO_A });
+      });
+
+      it('sends the report at once, photo and all, and keeps nothing', async () => {
+        const submitted = page.onSubmit();
+        const call = await vi.waitFor(() => http.expectOne(REPORTS));
+        expect(JSON.parse(call.request.body as string)).toEqual({ ...FILLED, photo: PHOTO_A });
+        expect(call.request.headers.get('Idempotency-Key')).toMatch(UUID);
+        call.flush({ data: { id: 11 } }, { status: 201, statusText: 'Created' });
+        await submitted;
+        expect(modal.dismiss).toHaveBeenCalledTimes(1);
+        expect(shownAlert()?.message).toBe('PVST successfully sent !');
+        expect(outbox.count()).toBe(0);
+      });
+
+      it('says plainly that it is not kept when the service does not answer', async () => {
+        const submitted = page.onSubmit();
+        (await vi.waitFor(() => http.expectOne(REPORTS))).error(new ProgressEvent('error'));
+        await submitted;
+        expect(modal.dismiss).not.toHaveBeenCalled();
+        expect(shownAlert()?.message).toMatch(/^This device cannot keep reports offline/);
+        expect(page.form.getRawValue()).toEqual({ ...FILLED, photo: PHOTO_A });
+        expect(outbox.count()).toBe(0);
+      });
     });
   });
 

@@ -28,6 +28,7 @@ import { photoDataUrl } from '../../backend/field-report-photo';
 import { FieldReportOutbox } from '../../backend/outbox/field-report-outbox';
 import { OutboxEntry } from '../../backend/outbox/outbox-entry';
 import { OutboxFullError } from '../../backend/outbox/outbox-room';
+import { FieldReport } from '../../backend/records';
 import { readStoredProfile } from '../../backend/stored-profile';
 import { CameraFacility, CapturedPhoto } from '../../platform/camera-facility';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -219,14 +220,17 @@ export class PvsFieldPage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const { worksite, email, comment, photo } = form.getRawValue();
+    const report = { worksite, email, comment, photo };
     try {
-      this.saved = await this.outbox.save({ worksite, email, comment, photo }, this.saved);
+      this.saved = await this.outbox.save(report, this.saved);
     } catch (error) {
-      this.sending = false;
-      await this.notices.alert(
-        error instanceof OutboxFullError ? 'tovira.outbox_full' : 'tovira.send_failed',
-      );
-      return;
+      if (error instanceof OutboxFullError) {
+        this.sending = false;
+        await this.notices.alert('tovira.outbox_full');
+        return;
+      }
+      // This device keeps nothing (a private browsing session): sent now, or not at all.
+      return this.sendUnkept(report);
     }
     const saved = this.saved;
     const outcome = await this.loaderService.around(() => this.outbox.deliver(saved));
@@ -240,6 +244,20 @@ export class PvsFieldPage implements OnInit {
     await this.notices.alert(
       outcome?.kind === 'waiting' ? 'tovira.outbox_saved' : 'tovira.pvst_sent',
     );
+  }
+
+  /** Sends a report the outbox could not keep; unsent, the form stays and says it is not kept. */
+  private async sendUnkept(report: FieldReport): Promise<void> {
+    const outcome = await this.loaderService.around(() => this.outbox.sendUnkept(report));
+    this.sending = false;
+    if (outcome.kind === 'sent') {
+      await this.dismissModal();
+      await this.notices.alert('tovira.pvst_sent');
+    } else if (outcome.kind === 'refused') {
+      await this.notices.alertFrom(outcome.message ?? '', 'tovira.outbox_refused');
+    } else {
+      await this.notices.alert('tovira.outbox_unavailable');
+    }
   }
 
   /** What the user added: the photo, a comment, or a worksite or email of their own. */

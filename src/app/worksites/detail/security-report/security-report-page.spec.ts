@@ -176,6 +176,8 @@ describe('SecurityReportPage', () => {
     (fixture.nativeElement as HTMLElement)
       .querySelector<HTMLElement>('app-header .right-button')!
       .click();
+    // Within the tap itself, before anything is awaited: the only moment a browser opens a window.
+    expect(files.reservations).toEqual([{ released: false }]);
     await vi.waitFor(() => expect(files.opened).toHaveLength(1));
     expect(files.downloads).toEqual([
       { url: 'http://files.test/files/reports/7.pdf', fileName: 'PVS-2026-0107.pdf' },
@@ -217,8 +219,16 @@ describe('SecurityReportPage', () => {
     await expect(page.download('http://files.test/a.pdf')).resolves.toBeUndefined();
     expect(steps).toEqual(['show', 'download (overlay up)', 'hide', 'hidden']);
     expect(files.opened).toEqual([]);
+    expect(files.reservations).toEqual([{ released: true }]);
     expect(loader.isLoading).toBe(false);
     expect(document.querySelector('ion-alert, ion-toast')).toBeNull();
+  });
+
+  it('says where the PDF went when the browser could only save it', async () => {
+    files.openOutcome = 'saved';
+    const page = createPage().componentInstance;
+    await page.download('http://files.test/a.pdf');
+    expect(await toastMessage()).toBe('The PDF is saved in your downloads: PVS-2026-0107.pdf');
   });
 
   it('after a failed opening leaves the screen as it is', async () => {

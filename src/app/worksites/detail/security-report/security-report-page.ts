@@ -10,6 +10,7 @@ import { formatDisplayDate } from '../../../shared/display-date';
 import { HeaderButton } from '../../../shared/header-button';
 import { HeaderComponent } from '../../../shared/header-component';
 import { LoaderService } from '../../../shared/loader-service';
+import { Notices } from '../../../shared/notices';
 import { TextService } from '../../../shared/text-service';
 import { LinkSharing } from '../../link-sharing';
 import { PvsDetailComponent } from './pvs-detail-component';
@@ -36,6 +37,7 @@ export class SecurityReportPage {
   private readonly linkSharing = inject(LinkSharing);
   private readonly textService = inject(TextService);
   private readonly store = inject(KeyValueStore);
+  private readonly notices = inject(Notices);
 
   protected readonly downloadButton: HeaderButton = {
     icon: 'assets/icon/download.svg',
@@ -56,19 +58,28 @@ export class SecurityReportPage {
 
   /**
    * Saves the PDF at `link` in the data directory under the report's file name and opens it. The
-   * overlay covers the screen meanwhile; a failure only takes the overlay away.
+   * overlay covers the screen meanwhile; a failure only takes the overlay away. Where the browser
+   * could only save the file, a toast says where it went.
    */
   async download(link: string): Promise<void> {
     const report = this.securityReport();
     if (!report) return;
+    // Readied before anything is awaited: a browser opens a window only inside the tap.
+    const viewer = this.fileFacility.reserveViewer();
+    const fileName = reportFileName(report.file_name);
     const localAddress = await this.loaderService
-      .around(() => this.fileFacility.download(link, reportFileName(report.file_name)))
+      .around(() => this.fileFacility.download(link, fileName))
       .catch(() => null);
-    if (localAddress === null) return;
+    if (localAddress === null) {
+      viewer.release();
+      return;
+    }
     try {
-      await this.fileFacility.open(localAddress, PDF_TYPE);
+      const outcome = await this.fileFacility.open(localAddress, PDF_TYPE, viewer);
+      if (outcome === 'saved') await this.notices.toast('tovira.pdf_saved', { name: fileName });
     } catch {
       // No viewer for PDFs: the file stays downloaded and the screen as it is.
+      viewer.release();
     }
   }
 
