@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http-error.ts';
+import { notFound } from '../../../http-error.ts';
 import {
   findGallery,
   galleryExists,
   listMedias,
   viewOfGallery,
   viewsOfGalleries,
-} from '../queries/gallery-queries.ts';
-import { galleryRecord } from '../records/gallery-record.ts';
-import { mediaRecord } from '../records/media-record.ts';
-import { pageNumber, recordId, type Query } from '../request-input.ts';
-import { digits, idParams } from '../route-schemas.ts';
-import type { ServerContext } from '../server-context.ts';
+} from '../../../queries/gallery-queries.ts';
+import { galleryRecord } from '../../../records/gallery-record.ts';
+import { mediaRecord } from '../../../records/media-record.ts';
+import { pageNumber, recordId, type Query } from '../../../request-input.ts';
+import { digits, idParams } from '../../../route-schemas.ts';
 
 /** The app sends no page size for pictures: this one applies. */
 export const mediaPageSize = 10;
@@ -25,8 +24,8 @@ const mediaQuery = {
 } as const;
 
 /** Registered in the guarded scope: every route here needs the bearer. */
-export function galleryRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db } = context;
+export default async function galleryRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api;
 
   api.get<{ Params: { id: string } }>(
     '/galleries/:id',
@@ -34,7 +33,7 @@ export function galleryRoutes(api: FastifyInstance, context: ServerContext): voi
     (request) => {
       const row = findGallery(db, recordId(request.params.id, 'gallery'));
       if (!row) throw notFound(`gallery ${request.params.id} not found`);
-      return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), context.urls()) };
+      return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), api.urls()) };
     },
   );
 
@@ -51,7 +50,7 @@ export function galleryRoutes(api: FastifyInstance, context: ServerContext): voi
         throw notFound(`gallery ${galleryId} has no view ${viewId}`);
       }
       const rows = listMedias(db, galleryId, viewId, pageNumber(request.query), mediaPageSize);
-      const urls = context.urls();
+      const urls = api.urls();
       return { data: rows.map((row) => mediaRecord(row, urls)) };
     },
   );

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../http-error.ts';
-import { checkPassword, hashPassword, needsRehash } from '../password-hasher.ts';
-import { saveRegistrationRequest } from '../queries/registration-queries.ts';
-import { findUserByEmail, findUserById, setPasswordHash } from '../queries/user-queries.ts';
-import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
-import { anyObject, text } from '../route-schemas.ts';
-import { clientAddress, perMinuteLimit, tooManyAttempts } from '../request-limits.ts';
-import { SignInLock } from '../sign-in-lock.ts';
-import type { ServerContext } from '../server-context.ts';
+import { HttpError } from '../../http-error.ts';
+import { checkPassword, hashPassword, needsRehash } from '../../password-hasher.ts';
+import { saveRegistrationRequest } from '../../queries/registration-queries.ts';
+import { findUserByEmail, findUserById, setPasswordHash } from '../../queries/user-queries.ts';
+import { bodyObject, requiredEmail, requiredText } from '../../request-input.ts';
+import { anyObject, text } from '../../route-schemas.ts';
+import { clientAddress, perMinuteLimit, tooManyAttempts } from '../../request-limits.ts';
+import { SignInLock } from '../../sign-in-lock.ts';
 
 const loginSchema = {
   type: 'object',
@@ -42,8 +41,8 @@ function loginName(request: FastifyRequest): string {
   return typeof username === 'string' ? username.trim().toLowerCase() : '';
 }
 
-export function authRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, issuer, settings, passwordChecks, clock, pushStreams } = context;
+export default async function authRoutes(api: FastifyInstance): Promise<void> {
+  const { db, issuer, settings, passwordChecks, clock, pushStreams } = api;
   const addressLimit = perMinuteLimit(
     api,
     'login-address',

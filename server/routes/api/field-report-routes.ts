@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { reportFingerprint } from '../field-report-fingerprint.ts';
-import { HttpError, badRequest } from '../http-error.ts';
-import { jpegProblem } from '../jpeg-photo.ts';
-import { PhotoStore } from '../photo-store.ts';
+import { reportFingerprint } from '../../field-report-fingerprint.ts';
+import { HttpError, badRequest } from '../../http-error.ts';
+import { jpegProblem } from '../../jpeg-photo.ts';
+import { PhotoStore } from '../../photo-store.ts';
 import {
   adoptSharedKeys,
   findKey,
@@ -14,11 +14,10 @@ import {
   saveKey,
   type KeySender,
   type StoredAnswer,
-} from '../queries/field-report-queries.ts';
-import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
-import { clientAddress, perMinuteLimit } from '../request-limits.ts';
-import { text } from '../route-schemas.ts';
-import type { ServerContext } from '../server-context.ts';
+} from '../../queries/field-report-queries.ts';
+import { bodyObject, requiredEmail, requiredText } from '../../request-input.ts';
+import { clientAddress, perMinuteLimit } from '../../request-limits.ts';
+import { text } from '../../route-schemas.ts';
 
 /** A 1600 px phone photo as a base64 data URL stays well under this. */
 export const fieldReportBodyLimit = 3 * 1024 * 1024;
@@ -42,9 +41,9 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 /** Expired keys are swept this often while the server runs. */
 export const keySweepIntervalMs = 3600_000;
 
-export function fieldReportRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, auth, dataDir, clock, settings } = context;
-  keepKeys(api, context);
+export default async function fieldReportRoutes(api: FastifyInstance): Promise<void> {
+  const { db, auth, dataDir, clock, settings } = api;
+  keepKeys(api);
   const photos = new PhotoStore(dataDir.fieldReportPhotos, settings.photoQuotaBytes);
   photos.removeOrphans(listPhotoFiles(db));
 
@@ -133,7 +132,8 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
 }
 
 /** Adopts the keys a former server shared among senders, and forgets expired keys, at start and on a timer. */
-function keepKeys(api: FastifyInstance, { db, dataDir, clock }: ServerContext): void {
+function keepKeys(api: FastifyInstance): void {
+  const { db, dataDir, clock } = api;
   adoptSharedKeys(db, (stored) => {
     let photo: Buffer | null = null;
     if (stored.photo_file !== null) {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { userOf } from '../authenticator.ts';
-import { languages } from '../language.ts';
-import { saveDeviceToken } from '../queries/device-token-queries.ts';
-import { findUserById, updateUserSettings } from '../queries/user-queries.ts';
-import { userProfileRecord } from '../records/user-profile-record.ts';
-import type { ServerContext } from '../server-context.ts';
+import { userOf } from '../../../authenticator.ts';
+import { languages } from '../../../language.ts';
+import { saveDeviceToken } from '../../../queries/device-token-queries.ts';
+import { findUserById, updateUserSettings } from '../../../queries/user-queries.ts';
+import { userProfileRecord } from '../../../records/user-profile-record.ts';
 
 interface ProfileChanges {
   locale?: (typeof languages)[number];
@@ -37,11 +36,11 @@ const deviceRegistrationSchema = {
 } as const;
 
 /** Registered in the guarded scope: every route here needs the bearer. */
-export function meRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db } = context;
+export default async function meRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api;
 
   api.get('/me', (request) => {
-    return { data: userProfileRecord(userOf(request), context.urls()) };
+    return { data: userProfileRecord(userOf(request), api.urls()) };
   });
 
   api.put<{ Body: ProfileChanges }>(
@@ -57,7 +56,7 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
         if (value !== undefined) changes[name] = value ? 1 : 0;
       }
       updateUserSettings(db, user.id, changes);
-      return { data: userProfileRecord(findUserById(db, user.id)!, context.urls()) };
+      return { data: userProfileRecord(findUserById(db, user.id)!, api.urls()) };
     },
   );
 
@@ -72,7 +71,7 @@ export function meRoutes(api: FastifyInstance, context: ServerContext): void {
         deviceToken,
         user.id,
         deviceType,
-        new Date(context.clock()).toISOString(),
+        new Date(api.clock()).toISOString(),
       );
       return {
         data: {
