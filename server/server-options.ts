@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyReply, FastifyServerOptions } from 'fastify';
 import { errorBody } from './http-error.ts';
 import { OverLimitResponse } from './over-limit-response.ts';
+import { emailAddress, emailAddressFormat } from './schemas/fields.ts';
 import type { Settings } from './settings.ts';
 
 /** Requests are small JSON records; the one route that carries a photo raises its own limit. */
@@ -16,7 +17,14 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
   return {
     logger,
     // Schemas check types as they are: a number is not a text, nor "true" a boolean.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        formats: { [emailAddress]: emailAddressFormat },
+      },
+    },
     bodyLimit: defaultBodyLimit,
     // A client has this long to send its whole request, and a connection may stay idle this long.
     requestTimeout: settings.requestTimeoutMs,

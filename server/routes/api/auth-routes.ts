@@ -1,47 +1,20 @@
+import type { Static, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http-error.ts';
 import { checkPassword, hashPassword, needsRehash } from '../../password-hasher.ts';
 import { saveRegistrationRequest } from '../../queries/registration-queries.ts';
 import { findUserByEmail, findUserById, setPasswordHash } from '../../queries/user-queries.ts';
-import { bodyObject, requiredEmail, requiredText } from '../../request-input.ts';
-import { anyObject, text } from '../../route-schemas.ts';
 import { clientAddress, perMinuteLimit, tooManyAttempts } from '../../request-limits.ts';
+import { Login, Logout, Refresh, Registration } from '../../schemas/auth.ts';
 import { SignInLock } from '../../sign-in-lock.ts';
-
-const loginSchema = {
-  type: 'object',
-  required: ['username', 'password'],
-  // A password longer than any real one is simply wrong (401), not malformed.
-  properties: { username: { type: 'string', maxLength: 1024 }, password: { type: 'string' } },
-} as const;
-
-/** A missing or malformed refresh token is answered 401, as an unknown one is: the handler reads it. */
-const refreshSchema = anyObject;
-
-const logoutSchema = {
-  type: 'object',
-  required: ['refresh_token'],
-  properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 1024 } },
-} as const;
-
-const registrationSchema = {
-  type: 'object',
-  required: ['last_name', 'first_name', 'company', 'email'],
-  properties: {
-    last_name: text(100),
-    first_name: text(100),
-    company: text(200),
-    email: text(254),
-  },
-} as const;
 
 /** The name a sign-in gives, as the limit on unknown names counts it. */
 function loginName(request: FastifyRequest): string {
-  const username = (request.body as { username?: unknown } | undefined)?.username;
-  return typeof username === 'string' ? username.trim().toLowerCase() : '';
+  return (request.body as Static<typeof Login>).username.trim().toLowerCase();
 }
 
-export default async function authRoutes(api: FastifyInstance): Promise<void> {
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, issuer, settings, passwordChecks, clock, pushStreams } = api;
   const addressLimit = perMinuteLimit(
     api,
@@ -67,14 +40,9 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/login_check',
-    { schema: { body: loginSchema }, preHandler: addressLimit },
+    { schema: { body: Login }, preHandler: addressLimit },
     async (request, reply) => {
-      const body = bodyObject(request.body);
-      const username = body['username'];
-      const password = body['password'];
-      if (typeof username !== 'string' || typeof password !== 'string') {
-        throw new HttpError(400, 'username and password must be texts');
-      }
+      const { username, password } = request.body;
       if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
       const user = findUserByEmail(db, username.trim());
       const attempt = user ? accountLock.take(user.id) : await unknownNameLimit(request, reply);
@@ -100,9 +68,9 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post('/auth/token/refresh', { schema: { body: refreshSchema } }, async (request) => {
+  api.post('/auth/token/refresh', { schema: { body: Refresh } }, async (request) => {
     // The app sends its old access token along; it is deliberately not looked at here.
-    const refreshToken = bodyObject(request.body)['refresh_token'];
+    const refreshToken = request.body.refresh_token;
     if (typeof refreshToken !== 'string' || refreshToken === '')
       throw new HttpError(401, 'a refresh token is required');
     const outcome = await issuer.refresh(refreshToken, (userId) => {
@@ -117,11 +85,8 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
     return outcome.pair;
   });
 
-  api.post('/auth/logout', { schema: { body: logoutSchema } }, async (request, reply) => {
-    const refreshToken = bodyObject(request.body)['refresh_token'];
-    if (typeof refreshToken !== 'string' || refreshToken === '')
-      throw new HttpError(400, 'refresh_token is required');
-    const userId = issuer.revoke(refreshToken);
+  api.post('/auth/logout', { schema: { body: Logout } }, async (request, reply) => {
+    const userId = issuer.revoke(request.body.refresh_token);
     if (userId !== undefined) pushStreams.closeFor(userId);
     return reply.code(204).send();
   });
@@ -129,16 +94,16 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
   api.post(
     '/auth/register',
     {
-      schema: { body: registrationSchema },
+      schema: { body: Registration },
       preHandler: perMinuteLimit(api, 'register', settings.writeLimitPerAddress, clientAddress),
     },
     async (request, reply) => {
-      const body = bodyObject(request.body);
+      const { last_name, first_name, company, email } = request.body;
       const registration = {
-        last_name: requiredText(body, 'last_name', 100),
-        first_name: requiredText(body, 'first_name', 100),
-        company: requiredText(body, 'company', 200),
-        email: requiredEmail(body, 'email'),
+        last_name: last_name.trim(),
+        first_name: first_name.trim(),
+        company: company.trim(),
+        email: email.trim(),
       };
       // Asking twice is not an error: the first request stands. Every request gets the same
       // answer, so that nobody learns whether an address asked before, nor what it said.

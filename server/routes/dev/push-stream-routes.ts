@@ -1,7 +1,9 @@
+import type { Static, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSignedIn, userOf } from '../../authenticator.ts';
 import { StreamTickets, streamTicketTtlSeconds } from '../../stream-tickets.ts';
 import { HttpError } from '../../http-error.ts';
+import { StreamQuery } from '../../schemas/push.ts';
 
 /** Proxies drop streams that stay silent; a comment line this often keeps them open. */
 export const keepAliveMilliseconds = 25_000;
@@ -10,12 +12,13 @@ export const keepAliveMilliseconds = 25_000;
  * The browser build's stand-in for the phones' push service: each open stream is a "device",
  * and a notification reaches the streams whose token a user who wants it has registered.
  */
-export default async function pushStreamRoutes(api: FastifyInstance): Promise<void> {
+export default async function pushStreamRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { pushHub, pushStreams, auth } = api;
   const tickets = new StreamTickets(api.signingSecret, api.clock);
   /** The bearer check, or a ticket in its place; after the query is checked. */
   async function bearerOrTicket(this: FastifyInstance, request: FastifyRequest): Promise<void> {
-    const { ticket } = request.query as StreamQuery;
+    const { ticket } = request.query as Static<typeof StreamQuery>;
     if (ticket === undefined) return requireSignedIn.call(this, request);
     const ticketUser = tickets.redeem(ticket);
     const user = ticketUser === undefined ? undefined : auth.findUser(ticketUser);
@@ -36,9 +39,9 @@ export default async function pushStreamRoutes(api: FastifyInstance): Promise<vo
     data: { ticket: tickets.issue(userOf(request).id), expires_in: streamTicketTtlSeconds },
   }));
 
-  api.get<{ Querystring: StreamQuery }>(
+  api.get(
     '/dev/push/stream',
-    { schema: { querystring: streamQuery }, preHandler: bearerOrTicket },
+    { schema: { querystring: StreamQuery }, preHandler: bearerOrTicket },
     (request, reply) => {
       const { deviceToken } = request.query;
       const userId = userOf(request).id;
@@ -65,17 +68,3 @@ export default async function pushStreamRoutes(api: FastifyInstance): Promise<vo
     },
   );
 }
-
-interface StreamQuery {
-  deviceToken: string;
-  ticket?: string;
-}
-
-const streamQuery = {
-  type: 'object',
-  required: ['deviceToken'],
-  properties: {
-    deviceToken: { type: 'string', minLength: 1, maxLength: 4096 },
-    ticket: { type: 'string', maxLength: 200 },
-  },
-} as const;

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../../http-error.ts';
 import { listGalleries, viewsOfGalleries } from '../../../queries/gallery-queries.ts';
@@ -6,49 +7,48 @@ import { findWorksite, listWorksites, worksiteExists } from '../../../queries/wo
 import { galleryRecord } from '../../../records/gallery-record.ts';
 import { securityReportRecord } from '../../../records/security-report-record.ts';
 import { worksiteRecord } from '../../../records/worksite-record.ts';
-import { pageNumber, pageSize, recordId, searchText, type Query } from '../../../request-input.ts';
-import { idParams, listQuery } from '../../../route-schemas.ts';
+import { wholeNumber } from '../../../request-input.ts';
+import { IdParams, ListQuery } from '../../../schemas/list-queries.ts';
 
 export const defaultPageSize = 10;
 export const maxPageSize = 50;
 /** The app sends no page size for galleries: this one applies. */
 export const galleryPageSize = 10;
 
-interface IdParams {
-  id: string;
-}
-
 /** Registered in the guarded scope: every route here needs the bearer. */
-export default async function worksiteRoutes(api: FastifyInstance): Promise<void> {
+export default async function worksiteRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = api;
 
-  api.get<{ Querystring: Query }>(
-    '/worksites',
-    { schema: { querystring: listQuery } },
-    (request) => {
-      const rows = listWorksites(
-        db,
-        pageNumber(request.query),
-        pageSize(request.query, defaultPageSize, maxPageSize),
-        searchText(request.query),
-      );
-      const urls = api.urls();
-      return { data: rows.map((row) => worksiteRecord(row, urls)) };
-    },
-  );
+  api.get('/worksites', { schema: { querystring: ListQuery } }, (request) => {
+    const { page, perPage, 'api_filter[search]': search = '' } = request.query;
+    const rows = listWorksites(
+      db,
+      wholeNumber(page, 1),
+      Math.min(wholeNumber(perPage, defaultPageSize), maxPageSize),
+      search.trim(),
+    );
+    const urls = api.urls();
+    return { data: rows.map((row) => worksiteRecord(row, urls)) };
+  });
 
-  api.get<{ Params: IdParams }>('/worksites/:id', { schema: { params: idParams } }, (request) => {
-    const row = findWorksite(db, recordId(request.params.id, 'worksite'));
+  api.get('/worksites/:id', { schema: { params: IdParams } }, (request) => {
+    const row = findWorksite(db, Number(request.params.id));
     if (!row) throw notFound(`worksite ${request.params.id} not found`);
     return { data: worksiteRecord(row, api.urls()) };
   });
 
-  api.get<{ Params: IdParams; Querystring: Query }>(
+  api.get(
     '/worksites/:id/galleries',
-    { schema: { params: idParams, querystring: listQuery } },
+    { schema: { params: IdParams, querystring: ListQuery } },
     (request) => {
       const worksiteId = existingWorksite(api, request.params.id);
-      const rows = listGalleries(db, worksiteId, pageNumber(request.query), galleryPageSize);
+      const rows = listGalleries(
+        db,
+        worksiteId,
+        wholeNumber(request.query.page, 1),
+        galleryPageSize,
+      );
       const views = viewsOfGalleries(
         db,
         rows.map((row) => row.id),
@@ -58,17 +58,18 @@ export default async function worksiteRoutes(api: FastifyInstance): Promise<void
     },
   );
 
-  api.get<{ Params: IdParams; Querystring: Query }>(
+  api.get(
     '/worksites/:id/security_reports',
-    { schema: { params: idParams, querystring: listQuery } },
+    { schema: { params: IdParams, querystring: ListQuery } },
     (request) => {
       const worksiteId = existingWorksite(api, request.params.id);
+      const { page, perPage, 'api_filter[search]': search = '' } = request.query;
       const rows = listReports(
         db,
         worksiteId,
-        pageNumber(request.query),
-        pageSize(request.query, defaultPageSize, maxPageSize),
-        searchText(request.query),
+        wholeNumber(page, 1),
+        Math.min(wholeNumber(perPage, defaultPageSize), maxPageSize),
+        search.trim(),
       );
       const parts = reportParts(db, rows);
       const urls = api.urls();
@@ -78,7 +79,7 @@ export default async function worksiteRoutes(api: FastifyInstance): Promise<void
 }
 
 function existingWorksite({ db }: FastifyInstance, idText: string): number {
-  const id = recordId(idText, 'worksite');
+  const id = Number(idText);
   if (!worksiteExists(db, id)) throw notFound(`worksite ${idText} not found`);
   return id;
 }
