@@ -1,5 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
-import type { SecurityReportRecord } from '../records/security-report-record.ts';
+import type { SecurityReportRecord } from '../schemas/records.ts';
 import { reportLabels } from './report-labels.ts';
 
 const pageSize: [number, number] = [595.28, 841.89];

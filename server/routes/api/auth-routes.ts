@@ -6,6 +6,8 @@ import { saveRegistrationRequest } from '../../queries/registration-queries.ts';
 import { findUserByEmail, findUserById, setPasswordHash } from '../../queries/user-queries.ts';
 import { clientAddress, perMinuteLimit, tooManyAttempts } from '../../request-limits.ts';
 import { Login, Logout, Refresh, Registration } from '../../schemas/auth.ts';
+import { Data, TokenPair } from '../../schemas/records.ts';
+import { Type } from '@sinclair/typebox';
 import { SignInLock } from '../../sign-in-lock.ts';
 
 /** The name a sign-in gives, as the limit on unknown names counts it. */
@@ -40,7 +42,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/login_check',
-    { schema: { body: Login }, preHandler: addressLimit },
+    { schema: { body: Login, response: { 200: Data(TokenPair) } }, preHandler: addressLimit },
     async (request, reply) => {
       const { username, password } = request.body;
       if (password.length > 1024) throw new HttpError(401, 'wrong email or password');
@@ -68,22 +70,26 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post('/auth/token/refresh', { schema: { body: Refresh } }, async (request) => {
-    // The app sends its old access token along; it is deliberately not looked at here.
-    const refreshToken = request.body.refresh_token;
-    if (typeof refreshToken !== 'string' || refreshToken === '')
-      throw new HttpError(401, 'a refresh token is required');
-    const outcome = await issuer.refresh(refreshToken, (userId) => {
-      const user = findUserById(db, userId);
-      if (!user) throw new HttpError(401, 'the refresh token is not valid or has expired');
-      if (user.disabled) throw new HttpError(403, 'this account has no access');
-    });
-    // A stolen token shown again ends the sessions it could reach, the push streams included.
-    if (outcome.kind === 'revoked') pushStreams.closeFor(outcome.userId);
-    if (outcome.kind !== 'renewed')
-      throw new HttpError(401, 'the refresh token is not valid or has expired');
-    return outcome.pair;
-  });
+  api.post(
+    '/auth/token/refresh',
+    { schema: { body: Refresh, response: { 200: TokenPair } } },
+    async (request) => {
+      // The app sends its old access token along; it is deliberately not looked at here.
+      const refreshToken = request.body.refresh_token;
+      if (typeof refreshToken !== 'string' || refreshToken === '')
+        throw new HttpError(401, 'a refresh token is required');
+      const outcome = await issuer.refresh(refreshToken, (userId) => {
+        const user = findUserById(db, userId);
+        if (!user) throw new HttpError(401, 'the refresh token is not valid or has expired');
+        if (user.disabled) throw new HttpError(403, 'this account has no access');
+      });
+      // A stolen token shown again ends the sessions it could reach, the push streams included.
+      if (outcome.kind === 'revoked') pushStreams.closeFor(outcome.userId);
+      if (outcome.kind !== 'renewed')
+        throw new HttpError(401, 'the refresh token is not valid or has expired');
+      return outcome.pair;
+    },
+  );
 
   api.post('/auth/logout', { schema: { body: Logout } }, async (request, reply) => {
     const userId = issuer.revoke(request.body.refresh_token);
@@ -94,7 +100,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/auth/register',
     {
-      schema: { body: Registration },
+      schema: {
+        body: Registration,
+        response: { 202: Data(Type.Object({ status: Type.Literal('received') })) },
+      },
       preHandler: perMinuteLimit(api, 'register', settings.writeLimitPerAddress, clientAddress),
     },
     async (request, reply) => {

@@ -40,7 +40,12 @@ export default async function fieldReportRoutes(app: FastifyInstance): Promise<v
   const limit = perMinuteLimit(api, 'field-report', settings.writeLimitPerAddress, clientAddress);
   api.post(
     '/field_reports',
-    { bodyLimit: fieldReportBodyLimit, schema: { body: FieldReport }, preHandler: limit },
+    {
+      bodyLimit: fieldReportBodyLimit,
+      // No response schema: a replay sends the stored answer as it was first sent.
+      schema: { body: FieldReport },
+      preHandler: limit,
+    },
     async (request, reply) => {
       // Anyone may send one (the welcome screen offers it); a bearer that is sent is checked first,
       // and a signed-in sender is recorded.

@@ -4,6 +4,8 @@ import { requireSignedIn, userOf } from '../../authenticator.ts';
 import { StreamTickets, streamTicketTtlSeconds } from '../../stream-tickets.ts';
 import { HttpError } from '../../http-error.ts';
 import { StreamQuery } from '../../schemas/push.ts';
+import { Data } from '../../schemas/records.ts';
+import { Type } from '@sinclair/typebox';
 
 /** Proxies drop streams that stay silent; a comment line this often keeps them open. */
 export const keepAliveMilliseconds = 25_000;
@@ -35,9 +37,20 @@ export default async function pushStreamRoutes(app: FastifyInstance): Promise<vo
 
   // A stream is a device of the signed-in user: it opens with the user's bearer, or with a
   // short-lived ticket bought with the bearer (an EventSource cannot send headers).
-  api.post('/dev/push/ticket', { onRequest: requireSignedIn }, (request) => ({
-    data: { ticket: tickets.issue(userOf(request).id), expires_in: streamTicketTtlSeconds },
-  }));
+  api.post(
+    '/dev/push/ticket',
+    {
+      onRequest: requireSignedIn,
+      schema: {
+        response: {
+          200: Data(Type.Object({ ticket: Type.String(), expires_in: Type.Integer() })),
+        },
+      },
+    },
+    (request) => ({
+      data: { ticket: tickets.issue(userOf(request).id), expires_in: streamTicketTtlSeconds },
+    }),
+  );
 
   api.get(
     '/dev/push/stream',

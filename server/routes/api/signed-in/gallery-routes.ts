@@ -12,6 +12,8 @@ import { galleryRecord } from '../../../records/gallery-record.ts';
 import { mediaRecord } from '../../../records/media-record.ts';
 import { wholeNumber } from '../../../request-input.ts';
 import { IdParams, MediaQuery } from '../../../schemas/list-queries.ts';
+import { Data, GalleryRecord, MediaRecord } from '../../../schemas/records.ts';
+import { Type } from '@sinclair/typebox';
 
 /** The app sends no page size for pictures: this one applies. */
 export const mediaPageSize = 10;
@@ -21,15 +23,25 @@ export default async function galleryRoutes(app: FastifyInstance): Promise<void>
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = api;
 
-  api.get('/galleries/:id', { schema: { params: IdParams } }, (request) => {
-    const row = findGallery(db, Number(request.params.id));
-    if (!row) throw notFound(`gallery ${request.params.id} not found`);
-    return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), api.urls()) };
-  });
+  api.get(
+    '/galleries/:id',
+    { schema: { params: IdParams, response: { 200: Data(GalleryRecord) } } },
+    (request) => {
+      const row = findGallery(db, Number(request.params.id));
+      if (!row) throw notFound(`gallery ${request.params.id} not found`);
+      return { data: galleryRecord(row, viewsOfGalleries(db, [row.id]), api.urls()) };
+    },
+  );
 
   api.get(
     '/galleries/:id/medias',
-    { schema: { params: IdParams, querystring: MediaQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: MediaQuery,
+        response: { 200: Data(Type.Array(MediaRecord)) },
+      },
+    },
     (request) => {
       const galleryId = Number(request.params.id);
       if (!galleryExists(db, galleryId)) throw notFound(`gallery ${request.params.id} not found`);

@@ -9,6 +9,13 @@ import { securityReportRecord } from '../../../records/security-report-record.ts
 import { worksiteRecord } from '../../../records/worksite-record.ts';
 import { wholeNumber } from '../../../request-input.ts';
 import { IdParams, ListQuery } from '../../../schemas/list-queries.ts';
+import {
+  Data,
+  GalleryRecord,
+  SecurityReportRecord,
+  WorksiteRecord,
+} from '../../../schemas/records.ts';
+import { Type } from '@sinclair/typebox';
 
 export const defaultPageSize = 10;
 export const maxPageSize = 50;
@@ -20,27 +27,41 @@ export default async function worksiteRoutes(app: FastifyInstance): Promise<void
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = api;
 
-  api.get('/worksites', { schema: { querystring: ListQuery } }, (request) => {
-    const { page, perPage, 'api_filter[search]': search = '' } = request.query;
-    const rows = listWorksites(
-      db,
-      wholeNumber(page, 1),
-      Math.min(wholeNumber(perPage, defaultPageSize), maxPageSize),
-      search.trim(),
-    );
-    const urls = api.urls();
-    return { data: rows.map((row) => worksiteRecord(row, urls)) };
-  });
+  api.get(
+    '/worksites',
+    { schema: { querystring: ListQuery, response: { 200: Data(Type.Array(WorksiteRecord)) } } },
+    (request) => {
+      const { page, perPage, 'api_filter[search]': search = '' } = request.query;
+      const rows = listWorksites(
+        db,
+        wholeNumber(page, 1),
+        Math.min(wholeNumber(perPage, defaultPageSize), maxPageSize),
+        search.trim(),
+      );
+      const urls = api.urls();
+      return { data: rows.map((row) => worksiteRecord(row, urls)) };
+    },
+  );
 
-  api.get('/worksites/:id', { schema: { params: IdParams } }, (request) => {
-    const row = findWorksite(db, Number(request.params.id));
-    if (!row) throw notFound(`worksite ${request.params.id} not found`);
-    return { data: worksiteRecord(row, api.urls()) };
-  });
+  api.get(
+    '/worksites/:id',
+    { schema: { params: IdParams, response: { 200: Data(WorksiteRecord) } } },
+    (request) => {
+      const row = findWorksite(db, Number(request.params.id));
+      if (!row) throw notFound(`worksite ${request.params.id} not found`);
+      return { data: worksiteRecord(row, api.urls()) };
+    },
+  );
 
   api.get(
     '/worksites/:id/galleries',
-    { schema: { params: IdParams, querystring: ListQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: ListQuery,
+        response: { 200: Data(Type.Array(GalleryRecord)) },
+      },
+    },
     (request) => {
       const worksiteId = existingWorksite(api, request.params.id);
       const rows = listGalleries(
@@ -60,7 +81,13 @@ export default async function worksiteRoutes(app: FastifyInstance): Promise<void
 
   api.get(
     '/worksites/:id/security_reports',
-    { schema: { params: IdParams, querystring: ListQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: ListQuery,
+        response: { 200: Data(Type.Array(SecurityReportRecord)) },
+      },
+    },
     (request) => {
       const worksiteId = existingWorksite(api, request.params.id);
       const { page, perPage, 'api_filter[search]': search = '' } = request.query;
