@@ -18,7 +18,7 @@ import { Type } from '@sinclair/typebox';
 /** The app sends no page size for pictures: this one applies. */
 export const mediaPageSize = 10;
 
-/** Registered in the guarded scope: every route here needs the bearer. */
+/** Behind the bearer check of this folder's autohooks.ts. */
 export default async function galleryRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = api;

@@ -7,7 +7,7 @@ import { userProfileRecord } from '../../../records/user-profile-record.ts';
 import { DeviceRegistration, ProfileChanges } from '../../../schemas/me.ts';
 import { Data, DeviceTokenRecord, UserProfileRecord } from '../../../schemas/records.ts';
 
-/** Registered in the guarded scope: every route here needs the bearer. */
+/** Behind the bearer check of this folder's autohooks.ts. */
 export default async function meRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = api;

@@ -6,7 +6,7 @@ import { securityReportRecord } from '../../../records/security-report-record.ts
 import { IdParams } from '../../../schemas/list-queries.ts';
 import { Data, SecurityReportRecord } from '../../../schemas/records.ts';
 
-/** Registered in the guarded scope: the route needs the bearer. */
+/** Behind the bearer check of this folder's autohooks.ts. */
 export default async function securityReportRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = api;

@@ -22,7 +22,7 @@ export const maxPageSize = 50;
 /** The app sends no page size for galleries: this one applies. */
 export const galleryPageSize = 10;
 
-/** Registered in the guarded scope: every route here needs the bearer. */
+/** Behind the bearer check of this folder's autohooks.ts. */
 export default async function worksiteRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = api;
