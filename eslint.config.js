@@ -81,6 +81,16 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Fastify takes plugins and hooks as async functions; one that awaits nothing is still one.
+    files: [
+      'server/plugins/**/*.ts',
+      'server/routes/**/*.ts',
+      'server/authenticator.ts',
+      'server/push-key-guard.ts',
+    ],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     files: ['src/app/**/*.ts'],
     rules: { '@angular-eslint/no-async-lifecycle-method': 'error' },
   },

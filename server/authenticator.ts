@@ -37,19 +37,20 @@ export class Authenticator {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user, set by the guarded scope's bearer check (decorated in app.ts). */
+    /** The signed-in user, set by the bearer check (`requireSignedIn`). */
     signedInUser: UserRow | null;
   }
 }
 
-/** Every route registered on `scope` needs a valid bearer: checked once, before anything else. */
-export function guardScope(scope: FastifyInstance, auth: Authenticator): void {
-  scope.addHook('onRequest', async (request) => {
-    request.signedInUser = await auth.requireUser(request);
-  });
+/** The bearer check, as a hook: the route it guards has a signed-in user, or answers 401 or 403. */
+export async function requireSignedIn(
+  this: FastifyInstance,
+  request: FastifyRequest,
+): Promise<void> {
+  request.signedInUser = await this.auth.requireUser(request);
 }
 
-/** The user the guarded scope let through. */
+/** The user the bearer check let through. */
 export function userOf(request: FastifyRequest): UserRow {
   if (!request.signedInUser) throw new HttpError(401, 'an access token is required');
   return request.signedInUser;

@@ -36,9 +36,7 @@ describe('the per-account sign-in lock', () => {
     expect(right.statusCode).toBe(429);
     expect(Number(right.headers['retry-after'])).toBeGreaterThan(0);
     // Only the real account is kept, nothing for the made-up names.
-    expect(
-      server.app.toviraContext.db.prepare('SELECT count(*) FROM sign_in_failures').pluck().get(),
-    ).toBe(1);
+    expect(server.app.db.prepare('SELECT count(*) FROM sign_in_failures').pluck().get()).toBe(1);
   }, 60_000);
 
   it.each([
@@ -61,7 +59,7 @@ describe('the per-account sign-in lock', () => {
     // Two checks running and twenty waiting: the queue is full until released.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const gate = server.app.toviraContext.passwordChecks;
+    const gate = server.app.passwordChecks;
     const occupying = Array.from({ length: 22 }, () => gate.run(() => held));
     expect(
       await statuses([1, 2, 3, 4].map((i) => login('demo@tovira.test', 'wrong', `192.0.2.${i}`))),

@@ -27,7 +27,12 @@ describe('1. file addresses are capabilities', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['cache-control']).toMatch(/^private/);
     expect((await server.get(address.replace('/2.pdf', '/3.pdf'))).statusCode).toBe(403);
-    expect((await server.get(address.replace(/signature=./, 'signature=A'))).statusCode).toBe(403);
+    // Another first letter than the signature's own (a fresh secret's signature may begin with "A").
+    const altered = address.replace(
+      /signature=(.)/,
+      (_, first) => `signature=${first === 'A' ? 'B' : 'A'}`,
+    );
+    expect((await server.get(altered)).statusCode).toBe(403);
     server.advanceSeconds(2 * 3600 + 1);
     expect((await server.get(address)).statusCode).toBe(403);
   });

@@ -26,7 +26,7 @@ describe('forged and ended access tokens, at the raw socket', () => {
   const nowSeconds = () => Math.floor(Date.UTC(2026, 2, 2, 12, 0) / 1000);
 
   it('refuses every token the server did not issue for a live session, and takes its own', async () => {
-    const secret = server.app.toviraContext.signingSecret;
+    const secret = server.app.signingSecret;
     const live = await server.login();
     const ended = await server.login();
     await server.send('POST', '/api/v1/auth/logout', { refresh_token: ended.refresh_token });

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maxRequestsPerSocket } from './app.ts';
+import { maxRequestsPerSocket } from './server-options.ts';
 import { TestServer } from './testing/test-server.ts';
 import { rawExchange } from './testing/hardening-fixtures.ts';
 

@@ -98,7 +98,7 @@ describe('push streams, opened on the socket', () => {
     await start();
     // A second account with the demo password, whose stream the first one's end leaves alone.
     const otherEmail = 'other@tovira.test';
-    server.app.toviraContext.db
+    server.app.db
       .prepare(
         `INSERT INTO users (email, password_hash, first_name, last_name)
          SELECT ?, password_hash, 'Other', 'User' FROM users WHERE email = ?`,

@@ -74,7 +74,7 @@ describe('4. sign-out and reused refresh tokens', () => {
   });
 
   it('refuses an access token signed with the right key that names no session', async () => {
-    const key = new TextEncoder().encode(server.app.toviraContext.signingSecret);
+    const key = new TextEncoder().encode(server.app.signingSecret);
     const now = Math.floor(Date.UTC(2026, 2, 2, 12, 0) / 1000);
     const token = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

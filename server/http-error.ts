@@ -12,3 +12,8 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
+
+/** The API's error envelope, for every failure whoever answers it. */
+export function errorBody(status: number, message: string, details: Record<string, unknown> = {}) {
+  return { error: { status, message, ...details } };
+}

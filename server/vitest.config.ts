@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['server/**/*.spec.ts', 'tools/**/*.spec.mjs'],
     reporters: ['default', './tools/plain-summary-reporter.mjs'],
     testTimeout: 20_000,
+    // @fastify/autoload imports the route and plugin files itself: through Vitest, so that they may be TypeScript.
+    server: { deps: { inline: ['@fastify/autoload'] } },
   },
 });

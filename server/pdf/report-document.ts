@@ -6,7 +6,7 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
-import type { SecurityReportRecord } from '../records/security-report-record.ts';
+import type { SecurityReportRecord } from '../schemas/records.ts';
 import { kindColour, reportColours } from './report-colours.ts';
 import { drawLogo } from './report-logo.ts';
 import { reportLabels } from './report-labels.ts';

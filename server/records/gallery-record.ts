@@ -1,13 +1,6 @@
+import type { GalleryRecord } from '../schemas/records.ts';
 import type { FileUrls } from '../file-urls.ts';
-import { lastMediaRecord, type LastMediaColumns, type MediaRecord } from './media-record.ts';
-
-export interface GalleryRecord {
-  id: number;
-  name: string;
-  main_point_of_view_name: string;
-  gallery_views: { id: number; name: string }[];
-  last_media: MediaRecord | null;
-}
+import { lastMediaRecord, type LastMediaColumns } from './media-record.ts';
 
 export interface GalleryRow extends LastMediaColumns {
   id: number;

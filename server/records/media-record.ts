@@ -1,12 +1,5 @@
+import type { MediaRecord } from '../schemas/records.ts';
 import type { FileUrls } from '../file-urls.ts';
-
-export interface MediaRecord {
-  id: number;
-  file: string;
-  file_full: string;
-  dated_at: string;
-  gallery_view: number | null;
-}
 
 export interface MediaRow {
   id: number;

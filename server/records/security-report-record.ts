@@ -1,6 +1,7 @@
+import type { SecurityReportRecord } from '../schemas/records.ts';
 import type { FileUrls } from '../file-urls.ts';
-import { mediaRecord, type MediaRecord, type MediaRow } from './media-record.ts';
-import { worksiteRecord, type WorksiteRecord, type WorksiteRow } from './worksite-record.ts';
+import { mediaRecord, type MediaRow } from './media-record.ts';
+import { worksiteRecord, type WorksiteRow } from './worksite-record.ts';
 
 export interface ReportRow {
   id: number;
@@ -40,28 +41,6 @@ export interface ReportParts {
   medias: ReportMediaRow[];
   rules: ReportRuleRow[];
   recipients: ReportRecipientRow[];
-}
-
-export interface SecurityReportRecord {
-  id: number;
-  type: number;
-  is_critical: boolean;
-  dated_at: string;
-  file_name: string;
-  public_download_link: string;
-  created_by: string;
-  description: string;
-  worksite_lang: string;
-  worksite: WorksiteRecord;
-  medias: MediaRecord[];
-  rules: { rule: { id: number; name_en: string; name_fr: string }; comment: string }[];
-  users: {
-    first_name: string;
-    last_name: string;
-    email: string;
-    phone: string;
-    is_critical: boolean;
-  }[];
 }
 
 export function securityReportRecord(

@@ -1,3 +1,4 @@
+import type { UserProfileRecord } from '../schemas/records.ts';
 import type { FileUrls } from '../file-urls.ts';
 
 export interface UserRow {
@@ -12,19 +13,6 @@ export interface UserRow {
   mobile_critical_only_notifications: number;
   timezone_offset: string;
   disabled: number;
-}
-
-export interface UserProfileRecord {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  full_name: string;
-  image: string;
-  locale: string;
-  mobile_notifications: boolean;
-  mobile_critical_only_notifications: boolean;
-  timezone_offset: string;
 }
 
 export function userProfileRecord(row: UserRow, urls: FileUrls): UserProfileRecord {

@@ -1,13 +1,6 @@
+import type { WorksiteRecord } from '../schemas/records.ts';
 import type { FileUrls } from '../file-urls.ts';
-import { lastMediaRecord, type LastMediaColumns, type MediaRecord } from './media-record.ts';
-
-export interface WorksiteRecord {
-  id: number;
-  name: string;
-  code: string;
-  location: { name: string; address: string; code: string; type: number };
-  last_media: MediaRecord | null;
-}
+import { lastMediaRecord, type LastMediaColumns } from './media-record.ts';
 
 export interface WorksiteRow extends LastMediaColumns {
   id: number;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { jpegFrame } from '../testing/hardening-fixtures.ts';
-import { keySweepIntervalMs } from './field-report-routes.ts';
+import { keySweepIntervalMs } from './api/field-report-routes.ts';
 import { TestServer } from '../testing/test-server.ts';
 
 const jpegBytes = jpegFrame(16, 16);

@@ -59,7 +59,7 @@ export class TestServer {
 
   /** A signed address of the server's own, for a file path such as "/files/medias/1.png". */
   signed(pathname: string): string {
-    return `${pathname}?${this.app.toviraContext.signer.sign(pathname)}`;
+    return `${pathname}?${this.app.signer.sign(pathname)}`;
   }
 
   async login(email = this.settings.demoEmail): Promise<{ token: string; refresh_token: string }> {

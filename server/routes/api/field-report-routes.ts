@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { reportFingerprint } from '../field-report-fingerprint.ts';
-import { HttpError, badRequest } from '../http-error.ts';
-import { jpegProblem } from '../jpeg-photo.ts';
-import { PhotoStore } from '../photo-store.ts';
+import { reportFingerprint } from '../../field-report-fingerprint.ts';
+import { HttpError, badRequest } from '../../http-error.ts';
+import { jpegProblem } from '../../jpeg-photo.ts';
+import { PhotoStore } from '../../photo-store.ts';
 import {
   adoptSharedKeys,
   findKey,
@@ -14,27 +15,14 @@ import {
   saveKey,
   type KeySender,
   type StoredAnswer,
-} from '../queries/field-report-queries.ts';
-import { bodyObject, requiredEmail, requiredText } from '../request-input.ts';
-import { clientAddress, perMinuteLimit } from '../request-limits.ts';
-import { text } from '../route-schemas.ts';
-import type { ServerContext } from '../server-context.ts';
+} from '../../queries/field-report-queries.ts';
+import { clientAddress, perMinuteLimit } from '../../request-limits.ts';
+import { FieldReport } from '../../schemas/field-report.ts';
 
 /** A 1600 px phone photo as a base64 data URL stays well under this. */
 export const fieldReportBodyLimit = 3 * 1024 * 1024;
 
 export const idempotencyKeyHeader = 'idempotency-key';
-
-const fieldReportSchema = {
-  type: 'object',
-  required: ['worksite', 'email', 'comment'],
-  properties: {
-    worksite: text(200),
-    email: text(254),
-    comment: text(5000),
-    photo: { type: ['string', 'null'] },
-  },
-} as const;
 
 const jpegDataUrl = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -42,28 +30,30 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 /** Expired keys are swept this often while the server runs. */
 export const keySweepIntervalMs = 3600_000;
 
-export function fieldReportRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, auth, dataDir, clock, settings } = context;
-  keepKeys(api, context);
+export default async function fieldReportRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, auth, dataDir, clock, settings } = api;
+  keepKeys(api);
   const photos = new PhotoStore(dataDir.fieldReportPhotos, settings.photoQuotaBytes);
   photos.removeOrphans(listPhotoFiles(db));
 
   const limit = perMinuteLimit(api, 'field-report', settings.writeLimitPerAddress, clientAddress);
   api.post(
     '/field_reports',
-    { bodyLimit: fieldReportBodyLimit, schema: { body: fieldReportSchema }, preHandler: limit },
+    {
+      bodyLimit: fieldReportBodyLimit,
+      // No response schema: a replay sends the stored answer as it was first sent.
+      schema: { body: FieldReport },
+      preHandler: limit,
+    },
     async (request, reply) => {
       // Anyone may send one (the welcome screen offers it); a bearer that is sent is checked first,
       // and a signed-in sender is recorded.
       const user = await auth.optionalUser(request);
       const key = idempotencyKey(request);
-      const body = bodyObject(request.body);
-      const report = {
-        worksite: requiredText(body, 'worksite', 200),
-        email: requiredEmail(body, 'email'),
-        comment: requiredText(body, 'comment', 5000),
-      };
-      const photo = decodePhoto(body['photo']);
+      const { worksite, email, comment } = request.body;
+      const report = { worksite: worksite.trim(), email: email.trim(), comment: comment.trim() };
+      const photo = decodePhoto(request.body.photo);
       // A key is its sender's: the account's, or for anonymous senders the key with this very report.
       const sender: KeySender = user ? { userId: user.id } : 'anonymous';
       const fingerprint = reportFingerprint(report, photo);
@@ -133,7 +123,8 @@ export function fieldReportRoutes(api: FastifyInstance, context: ServerContext):
 }
 
 /** Adopts the keys a former server shared among senders, and forgets expired keys, at start and on a timer. */
-function keepKeys(api: FastifyInstance, { db, dataDir, clock }: ServerContext): void {
+function keepKeys(api: FastifyInstance): void {
+  const { db, dataDir, clock } = api;
   adoptSharedKeys(db, (stored) => {
     let photo: Buffer | null = null;
     if (stored.photo_file !== null) {
@@ -165,9 +156,9 @@ function idempotencyKey(request: FastifyRequest): string | undefined {
 }
 
 /** Null, absent, or a JPEG data URL whose bytes are a JPEG and nothing else. */
-function decodePhoto(value: unknown): Buffer | null {
+function decodePhoto(value: string | null | undefined): Buffer | null {
   if (value === null || value === undefined) return null;
-  const match = typeof value === 'string' ? jpegDataUrl.exec(value) : null;
+  const match = jpegDataUrl.exec(value);
   if (!match?.[1]) throw badRequest('photo must be null or a "data:image/jpeg;base64," URL');
   const bytes = Buffer.from(match[1], 'base64');
   const problem = jpegProblem(bytes);

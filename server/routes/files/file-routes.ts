@@ -1,48 +1,18 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, notFound } from '../http-error.ts';
-import { findMedia } from '../queries/gallery-queries.ts';
-import { hasAvatar } from '../queries/user-queries.ts';
-import { findReport, reportParts } from '../queries/report-queries.ts';
-import { renderAvatar } from '../pictures/avatar-picture.ts';
-import { REPORT_LAYOUT, renderReportPdf } from '../pdf/report-document.ts';
-import type { Query } from '../request-input.ts';
-import { securityReportRecord } from '../records/security-report-record.ts';
-import type { ServerContext } from '../server-context.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { notFound } from '../../http-error.ts';
+import { findMedia } from '../../queries/gallery-queries.ts';
+import { hasAvatar } from '../../queries/user-queries.ts';
+import { findReport, reportParts } from '../../queries/report-queries.ts';
+import { renderAvatar } from '../../pictures/avatar-picture.ts';
+import { REPORT_LAYOUT, renderReportPdf } from '../../pdf/report-document.ts';
+import { securityReportRecord } from '../../records/security-report-record.ts';
 
 export const thumbnailSize = { width: 320, height: 240 };
 export const fullSize = { width: 1280, height: 720 };
 
-/**
- * Served without a token (the app's image views and its PDF download send none), but only at the
- * signed addresses the API hands out: an address made up by counting ids is refused before any
- * lookup.
- */
-export async function fileRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  // A scope of their own, so that the signature is checked on the route the router matched, by the
-  // path it decoded: no spelling of the request target (percent-encoded letters, the absolute form)
-  // reaches a file unsigned.
-  // Fastify takes a plugin either with a done callback or as an async function.
-  // eslint-disable-next-line @typescript-eslint/require-await
-  await app.register(async (files) => {
-    // eslint-disable-next-line @typescript-eslint/require-await
-    files.addHook('onRequest', async (request) => {
-      const query = request.query as Query;
-      if (!context.signer.verify(matchedPath(request), query['expires'], query['signature'])) {
-        throw new HttpError(403, 'this file address is not valid or has expired');
-      }
-    });
-    servedFiles(files, context);
-  });
-}
-
-/** The file's path as the router matched it (its `:name` decoded), which is what the API signed. */
-function matchedPath(request: FastifyRequest): string {
-  const name = (request.params as { name?: unknown }).name;
-  return (request.routeOptions.url ?? '').replace(':name', typeof name === 'string' ? name : '');
-}
-
-function servedFiles(app: FastifyInstance, context: ServerContext): void {
-  const { db, generated, pictures } = context;
+/** The camera pictures, avatars and report PDFs, behind their signature check (autohooks.ts). */
+export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const { db, generated, pictures } = app;
 
   const cameraPicture = (mediaId: number, full: boolean): Promise<Buffer> =>
     generated.get(`media-${mediaId}${full ? '-full' : ''}.png`, () => {
@@ -80,7 +50,7 @@ function servedFiles(app: FastifyInstance, context: ServerContext): void {
     const match = /^(\d{1,15})\.pdf$/.exec(request.params.name);
     const row = match ? findReport(db, Number(match[1])) : undefined;
     if (!row) throw notFound('no such report document');
-    const report = securityReportRecord(row, reportParts(db, [row]), context.urls());
+    const report = securityReportRecord(row, reportParts(db, [row]), app.urls());
     const pdf = await generated.get(`report-${row.id}.${REPORT_LAYOUT}.pdf`, async () => {
       // The first picture large, the others as thumbnails, as the app's report screen shows them.
       const pictures = await Promise.all(

@@ -1,0 +1,2 @@
+/** Where the API's routes live. */
+export const apiPrefix = '/api/v1';
