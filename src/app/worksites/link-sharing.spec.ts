@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { APP_LINK_ORIGIN } from '../platform/build-settings';
-import { FakeShareFacility } from '../platform/fake-share-facility';
+import { FakeShareFacility } from '../testing/fake-share-facility';
 import { ShareFacility } from '../platform/share-facility';
 import { TextService } from '../shared/text-service';
 import { LinkSharing } from './link-sharing';

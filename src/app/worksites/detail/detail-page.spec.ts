@@ -10,10 +10,10 @@ import { Gallery, ResponseEnvelope, SecurityReport, Worksite } from '../../backe
 import { WorksiteManager } from '../../backend/worksite-manager';
 import { APP_LINK_ORIGIN } from '../../platform/build-settings';
 import { DeviceFacility } from '../../platform/device-facility';
-import { FakeDeviceFacility } from '../../platform/fake-device-facility';
-import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
-import { FakeShareFacility } from '../../platform/fake-share-facility';
-import { FakeNetworkStatus } from '../../platform/fake-network-status';
+import { FakeDeviceFacility } from '../../testing/fake-device-facility';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { FakeShareFacility } from '../../testing/fake-share-facility';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { ShareFacility } from '../../platform/share-facility';

@@ -8,7 +8,7 @@ import { Subject, of } from 'rxjs';
 
 import { Gallery, Media, ResponseEnvelope } from '../../backend/records';
 import { DeviceFacility } from '../../platform/device-facility';
-import { FakeDeviceFacility } from '../../platform/fake-device-facility';
+import { FakeDeviceFacility } from '../../testing/fake-device-facility';
 import { PagedList } from '../../shared/paged-list';
 import { GalleryTimeline } from '../detail/gallery/gallery-timeline';
 import { TextService } from '../../shared/text-service';

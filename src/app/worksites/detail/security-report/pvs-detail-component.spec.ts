@@ -3,9 +3,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { SecurityReport } from '../../../backend/records';
-import { FakeKeyValueStore } from '../../../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { DurableStore } from '../../../platform/durable-store';
-import { FakeDurableStore } from '../../../platform/fake-durable-store';
+import { FakeDurableStore } from '../../../testing/fake-durable-store';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { TextService } from '../../../shared/text-service';
 import { PvsDetailComponent } from './pvs-detail-component';

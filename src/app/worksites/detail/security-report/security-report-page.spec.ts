@@ -5,10 +5,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { SecurityReport } from '../../../backend/records';
 import { APP_LINK_ORIGIN } from '../../../platform/build-settings';
-import { FakeFileFacility } from '../../../platform/fake-file-facility';
-import { FakeKeyValueStore } from '../../../platform/fake-key-value-store';
-import { FakeNetworkStatus } from '../../../platform/fake-network-status';
-import { FakeShareFacility } from '../../../platform/fake-share-facility';
+import { FakeFileFacility } from '../../../testing/fake-file-facility';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { FakeNetworkStatus } from '../../../testing/fake-network-status';
+import { FakeShareFacility } from '../../../testing/fake-share-facility';
 import { FileFacility } from '../../../platform/file-facility';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { NetworkStatus } from '../../../platform/network-status';

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { Media } from '../../../backend/records';
 import { DeviceFacility } from '../../../platform/device-facility';
-import { FakeDeviceFacility } from '../../../platform/fake-device-facility';
+import { FakeDeviceFacility } from '../../../testing/fake-device-facility';
 import { TextService } from '../../../shared/text-service';
 import { TimelapsePlayerComponent } from './timelapse-player-component';
 

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { NetworkStatus } from './network-status';
+import { NetworkStatus } from '../platform/network-status';
 
 export class FakeNetworkStatus extends NetworkStatus {
   private readonly state = signal(true);

@@ -1,4 +1,4 @@
-import { ShareFacility, ShareOutcome, SharedFile } from './share-facility';
+import { ShareFacility, ShareOutcome, SharedFile } from '../platform/share-facility';
 
 export class FakeShareFacility extends ShareFacility {
   readonly shared: SharedFile[] = [];

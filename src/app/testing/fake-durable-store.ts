@@ -5,7 +5,7 @@ import {
   type DurableAttachments,
   type DurableRecord,
   DurableStore,
-} from './durable-store';
+} from '../platform/durable-store';
 
 /** In-memory durable store for tests, with setters for damaged records and failing writes. */
 @Injectable()

@@ -1,4 +1,4 @@
-import { CameraFacility, CapturedPhoto } from './camera-facility';
+import { CameraFacility, CapturedPhoto } from '../platform/camera-facility';
 
 export class FakeCameraFacility extends CameraFacility {
   private next: () => Promise<CapturedPhoto | null> = () => Promise.resolve(null);

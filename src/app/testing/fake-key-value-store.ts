@@ -1,4 +1,4 @@
-import { KeyValueStore, StoreKey } from './key-value-store';
+import { KeyValueStore, StoreKey } from '../platform/key-value-store';
 
 /** In-memory store for tests; each raw operation can be delayed or made to fail. */
 export class FakeKeyValueStore extends KeyValueStore {

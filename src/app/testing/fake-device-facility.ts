@@ -1,6 +1,11 @@
 import { Subject } from 'rxjs';
 
-import { BackButtonHandle, BackButtonLevel, DeviceFacility, PlatformName } from './device-facility';
+import {
+  BackButtonHandle,
+  BackButtonLevel,
+  DeviceFacility,
+  PlatformName,
+} from '../platform/device-facility';
 
 export class FakeDeviceFacility extends DeviceFacility {
   platformName: PlatformName = 'web';

@@ -1,4 +1,4 @@
-import { FileFacility } from './file-facility';
+import { FileFacility } from '../platform/file-facility';
 
 export class FakeFileFacility extends FileFacility {
   readonly downloads: { url: string; fileName: string }[] = [];

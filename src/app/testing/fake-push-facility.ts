@@ -7,7 +7,7 @@ import {
   PushOptions,
   PushRegistration,
   PushRegistrationEvent,
-} from './push-facility';
+} from '../platform/push-facility';
 
 export class FakePushFacility extends PushFacility {
   readonly registerCalls: PushOptions[] = [];
