@@ -6,33 +6,83 @@ const globals = require('globals');
 
 // The app's layers, from the top: composition (app.*.ts, shell/), the features, shared/, backend/,
 // platform/. A folder may import only from the layers below it, and a feature never imports another.
-const FEATURES = ['auth', 'worksites', 'user', 'push'];
-const COMPOSITION = ['**/shell/*', '**/app.config', '**/app.routes', '**/build-values'];
+const FEATURES = [
+  'auth',
+  'worksites',
+  'galleries',
+  'security-reports',
+  'field-reports',
+  'user',
+  'push',
+];
+const COMPOSITION_FOLDERS = ['shell'];
+const COMPOSITION_FILES = ['app.config', 'app.routes', 'build-values'];
 const anyOf = (folders) => folders.map((folder) => `**/${folder}/*`);
+
+/**
+ * The static-import rules do not see `import('...')` expressions: this one checks their relative
+ * paths against the same folders and files.
+ */
+const restrictedImportExpressions = {
+  meta: { type: 'problem', schema: [{ type: 'object', additionalProperties: true }] },
+  create(context) {
+    const { folders = [], files = [], message } = context.options[0] ?? {};
+    const forbidden = (path) => {
+      if (!path.startsWith('.')) return false;
+      const segments = path.split('/');
+      const last = segments.pop();
+      return segments.some((segment) => folders.includes(segment)) || files.includes(last);
+    };
+    return {
+      ImportExpression(node) {
+        const source = node.source;
+        const path =
+          source.type === 'Literal'
+            ? source.value
+            : source.type === 'TemplateLiteral' && source.expressions.length === 0
+              ? source.quasis[0].value.cooked
+              : null;
+        if (typeof path === 'string' && forbidden(path)) context.report({ node, message });
+      },
+    };
+  },
+};
+const appRules = {
+  rules: {
+    'layer-import-expressions': restrictedImportExpressions,
+    'testing-import-expressions': restrictedImportExpressions,
+  },
+};
+
 const layerRules = [
   ...FEATURES.map((feature) => ({
     folder: feature,
-    forbidden: [...COMPOSITION, ...anyOf(FEATURES.filter((other) => other !== feature))],
+    forbidden: [...COMPOSITION_FOLDERS, ...FEATURES.filter((other) => other !== feature)],
   })),
-  { folder: 'shared', forbidden: [...COMPOSITION, ...anyOf(FEATURES)] },
-  { folder: 'backend', forbidden: [...COMPOSITION, ...anyOf([...FEATURES, 'shared'])] },
-  { folder: 'platform', forbidden: [...COMPOSITION, ...anyOf([...FEATURES, 'shared', 'backend'])] },
-].map(({ folder, forbidden }) => ({
-  files: [`src/app/${folder}/**/*.ts`],
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            group: forbidden,
-            message: `${folder}/ may import only from the layers below it (composition > features > shared > backend > platform), and a feature never from another feature.`,
-          },
-        ],
-      },
-    ],
-  },
-}));
+  { folder: 'shared', forbidden: [...COMPOSITION_FOLDERS, ...FEATURES] },
+  { folder: 'backend', forbidden: [...COMPOSITION_FOLDERS, ...FEATURES, 'shared'] },
+  { folder: 'platform', forbidden: [...COMPOSITION_FOLDERS, ...FEATURES, 'shared', 'backend'] },
+].map(({ folder, forbidden }) => {
+  const message = `${folder}/ may import only from the layers below it (composition > features > shared > backend > platform), and a feature never from another feature.`;
+  return {
+    files: [`src/app/${folder}/**/*.ts`],
+    plugins: { app: appRules },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...anyOf(forbidden), ...COMPOSITION_FILES.map((f) => `**/${f}`)], message },
+          ],
+        },
+      ],
+      'app/layer-import-expressions': [
+        'error',
+        { folders: forbidden, files: COMPOSITION_FILES, message },
+      ],
+    },
+  };
+});
 
 module.exports = tseslint.config(
   {
@@ -98,10 +148,15 @@ module.exports = tseslint.config(
     // What tests share stays out of the app.
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/**/*.spec.ts', 'src/app/testing/**'],
+    plugins: { app: appRules },
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/testing/*'], message: 'testing/ is for tests only.' }] },
+      ],
+      'app/testing-import-expressions': [
+        'error',
+        { folders: ['testing'], message: 'testing/ is for tests only.' },
       ],
     },
   },

@@ -35,7 +35,7 @@ import { FIELD_REPORT_OPENER } from './shared/field-report-opener';
 import { provideIonic } from './shell/ionic-providers';
 import { SignedOutPreloading } from './shell/signed-out-preloading';
 import { DEFAULT_LANGUAGE } from './shared/text-service';
-import { FieldReportModal } from './worksites/pvs-field/field-report-modal';
+import { FieldReportModal } from './field-reports/field-report-modal';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -61,17 +61,14 @@ export const routes: Routes = [
         path: 'gallery/:id',
         resolve: { data: galleryResolver },
         canDeactivate: [modalBackGuard],
-        loadComponent: () =>
-          import('./worksites/detail/gallery/gallery-page').then((m) => m.GalleryPage),
+        loadComponent: () => import('./galleries/gallery/gallery-page').then((m) => m.GalleryPage),
       },
       {
         path: 'security-report/:id',
         resolve: { data: securityReportResolver },
         canDeactivate: [modalBackGuard],
         loadComponent: () =>
-          import('./worksites/detail/security-report/security-report-page').then(
-            (m) => m.SecurityReportPage,
-          ),
+          import('./security-reports/security-report-page').then((m) => m.SecurityReportPage),
       },
     ],
   },
@@ -86,7 +83,7 @@ export const routes: Routes = [
     // No guard: reports captured before sign-in wait here too.
     path: 'outbox',
     canDeactivate: [modalBackGuard],
-    loadComponent: () => import('./worksites/pvs-field/outbox-page').then((m) => m.OutboxPage),
+    loadComponent: () => import('./field-reports/outbox-page').then((m) => m.OutboxPage),
   },
   { path: '**', redirectTo: 'worksites' },
 ];

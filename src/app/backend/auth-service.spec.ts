@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
+import { FakeDurableStore } from '../testing/fake-durable-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { API_URL } from '../platform/build-settings';
 import { AuthService } from './auth-service';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { API_URL } from '../platform/build-settings';
 import { MeManager } from './me-manager';

@@ -10,8 +10,8 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { API_URL, REQUEST_TIME_LIMIT_MS } from '../platform/build-settings';
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeDurableStore } from '../testing/fake-durable-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { statusOf } from './api-error';
 import { AuthService } from './auth-service';

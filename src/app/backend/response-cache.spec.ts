@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
+import { FakeDurableStore } from '../testing/fake-durable-store';
 import { RESPONSE_CACHE_LIMITS, ResponseCache, ResponseCacheLimits } from './response-cache';
 
 describe('ResponseCache', () => {

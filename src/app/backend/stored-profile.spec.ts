@@ -1,4 +1,4 @@
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { readStoredProfile } from './stored-profile';
 
 describe('readStoredProfile', () => {

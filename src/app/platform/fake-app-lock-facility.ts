@@ -9,7 +9,8 @@ import {
 
 /**
  * A phone whose owner check and background moments the test decides. The end-to-end runs drive
- * it from the page (see `providePlatform`).
+ * it from the page (see `providePlatform`), so this one fake ships in the browser build and stays
+ * among the adapters, where the app may import it; the other fakes live in testing/.
  */
 export class FakeAppLockFacility extends AppLockFacility {
   offered = true;

@@ -1,4 +1,4 @@
-import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 
 describe('KeyValueStore', () => {
   it('completes requests in the order they were made, even when an earlier one is slow', async () => {

@@ -1,4 +1,4 @@
-import { FakeDurableStore } from './fake-durable-store';
+import { FakeDurableStore } from '../testing/fake-durable-store';
 import { LazyDurableStore } from './lazy-durable-store';
 
 describe('LazyDurableStore', () => {

@@ -7,12 +7,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { DeviceFacility, PlatformName } from '../platform/device-facility';
-import { FakeDeviceFacility } from '../platform/fake-device-facility';
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeDeviceFacility } from '../testing/fake-device-facility';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
-import { FakeNetworkStatus } from '../platform/fake-network-status';
-import { FakePushFacility } from '../platform/fake-push-facility';
+import { FakeDurableStore } from '../testing/fake-durable-store';
+import { FakeNetworkStatus } from '../testing/fake-network-status';
+import { FakePushFacility } from '../testing/fake-push-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
 import { PushFacility, PushNotification } from '../platform/push-facility';

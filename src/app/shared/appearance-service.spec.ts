@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { DeviceFacility } from '../platform/device-facility';
-import { FakeDeviceFacility } from '../platform/fake-device-facility';
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeDeviceFacility } from '../testing/fake-device-facility';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isDarkAppearance, parseAppearance } from './appearance';
 import { AppearanceService } from './appearance-service';

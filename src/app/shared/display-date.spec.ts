@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { TextService } from './text-service';
 import { UserTimezoneDateFormatter } from './user-timezone-date-formatter';

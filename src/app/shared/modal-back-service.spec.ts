@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { DeviceFacility } from '../platform/device-facility';
-import { FakeDeviceFacility } from '../platform/fake-device-facility';
+import { FakeDeviceFacility } from '../testing/fake-device-facility';
 import { BACK_ROLE, LEAVE_ROLE, ModalBackService } from './modal-back-service';
 
 @Component({ template: '<p>modal</p>' })

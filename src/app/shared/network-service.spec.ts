@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeNetworkStatus } from '../platform/fake-network-status';
+import { FakeNetworkStatus } from '../testing/fake-network-status';
 import { NetworkStatus } from '../platform/network-status';
 import { NetworkService } from './network-service';
 import { Notices } from './notices';

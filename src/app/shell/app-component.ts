@@ -23,7 +23,7 @@ import { NetworkService } from '../shared/network-service';
 import { Notices } from '../shared/notices';
 import { OverlayScreenRelease } from '../shared/overlay-screen-release';
 import { DEFAULT_LANGUAGE, TextService } from '../shared/text-service';
-import { prefetchFieldReportScreens } from '../worksites/pvs-field/field-report-modal';
+import { prefetchFieldReportScreens } from '../field-reports/field-report-modal';
 import { IncomingLinks } from './incoming-links';
 import { LockScreenComponent } from './lock-screen-component';
 import { SideMenuComponent } from './side-menu-component';

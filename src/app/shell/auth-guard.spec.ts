@@ -3,9 +3,9 @@ import { Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/ro
 
 import { AuthService } from '../backend/auth-service';
 import { API_URL } from '../platform/build-settings';
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
+import { FakeDurableStore } from '../testing/fake-durable-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SignInDestination } from '../shared/sign-in-destination';
 import { authGuard } from './auth-guard';

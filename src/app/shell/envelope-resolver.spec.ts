@@ -7,9 +7,9 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../backend/auth-service';
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
+import { FakeDurableStore } from '../testing/fake-durable-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { API_URL } from '../platform/build-settings';
 import {

@@ -4,11 +4,11 @@ import { Router, provideRouter } from '@angular/router';
 
 import { APP_LINK_ORIGIN } from '../platform/build-settings';
 import { DeviceFacility } from '../platform/device-facility';
-import { FakeDeviceFacility } from '../platform/fake-device-facility';
+import { FakeDeviceFacility } from '../testing/fake-device-facility';
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
-import { FakePushFacility } from '../platform/fake-push-facility';
+import { FakeDurableStore } from '../testing/fake-durable-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakePushFacility } from '../testing/fake-push-facility';
 import { KeyValueStore } from '../platform/key-value-store';
 import { API_URL } from '../platform/build-settings';
 import { PushFacility } from '../platform/push-facility';

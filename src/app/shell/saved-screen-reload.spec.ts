@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { SavedAnswerMarks } from '../backend/saved-answer-marks';
 import { DeviceFacility } from '../platform/device-facility';
-import { FakeDeviceFacility } from '../platform/fake-device-facility';
-import { FakeNetworkStatus } from '../platform/fake-network-status';
+import { FakeDeviceFacility } from '../testing/fake-device-facility';
+import { FakeNetworkStatus } from '../testing/fake-network-status';
 import { NetworkStatus } from '../platform/network-status';
 import { ModalBackService } from '../shared/modal-back-service';
 import { SavedScreenReload } from './saved-screen-reload';

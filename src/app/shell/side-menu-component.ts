@@ -16,8 +16,8 @@ import { person } from 'ionicons/icons';
 
 import { FIELD_REPORT_OPENER } from '../shared/field-report-opener';
 import { MenuState } from '../shared/menu-state';
+import { OutboxLinkComponent } from '../shared/outbox-link-component';
 import { closeMenuAfterEntry } from './close-menu-after-entry';
-import { OutboxMenuEntryComponent } from './outbox-menu-entry-component';
 import { SignOut } from './sign-out';
 
 /**
@@ -39,7 +39,7 @@ import { SignOut } from './sign-out';
     IonLabel,
     IonAvatar,
     IonButton,
-    OutboxMenuEntryComponent,
+    OutboxLinkComponent,
     TranslatePipe,
   ],
 })
@@ -71,10 +71,9 @@ export class SideMenuComponent {
     await this.openFieldReport();
   }
 
-  protected async openOutbox(): Promise<void> {
+  /** The outbox entry opens the outbox forward, so its back arrow returns to this screen. */
+  protected closeAfterOutboxEntry(): void {
     void this.closeMenuAfterEntry();
-    // Forward, so that the outbox's back arrow returns to the screen the menu was opened on.
-    await this.navController.navigateForward('/outbox');
   }
 
   protected async openRoot(path: string): Promise<void> {

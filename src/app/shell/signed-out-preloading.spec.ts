@@ -4,8 +4,8 @@ import { Observable, firstValueFrom, of } from 'rxjs';
 
 import { API_URL } from '../platform/build-settings';
 import { DurableStore } from '../platform/durable-store';
-import { FakeDurableStore } from '../platform/fake-durable-store';
-import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakeDurableStore } from '../testing/fake-durable-store';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FirstScreen } from '../shared/first-screen';
 import { PRELOAD_SIGNED_OUT, SignedOutPreloading } from './signed-out-preloading';

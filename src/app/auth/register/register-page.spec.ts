@@ -6,10 +6,10 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { DurableStore } from '../../platform/durable-store';
-import { FakeDurableStore } from '../../platform/fake-durable-store';
-import { FakeNetworkStatus } from '../../platform/fake-network-status';
+import { FakeDurableStore } from '../../testing/fake-durable-store';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { API_URL } from '../../platform/build-settings';

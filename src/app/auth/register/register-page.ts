@@ -14,14 +14,12 @@ import { RegistrationRequest } from '../../backend/records';
 import { focusFirstInvalidField } from '../../shared/first-invalid-field';
 import { HeaderComponent } from '../../shared/header-component';
 import { LoaderService } from '../../shared/loader-service';
+import { notBlank } from '../../shared/not-blank';
 import { Notices } from '../../shared/notices';
 import { TextService } from '../../shared/text-service';
 
-// A value of spaces only is as empty as no value: the request would be refused.
-const FILLED = [Validators.required, Validators.pattern(/\S/)];
-
 function requiredText(): FormControl<string> {
-  return new FormControl('', { nonNullable: true, validators: FILLED });
+  return new FormControl('', { nonNullable: true, validators: [notBlank] });
 }
 
 export type RegisterForm = FormGroup<{
@@ -62,7 +60,7 @@ export class RegisterPage {
     company: requiredText(),
     email: new FormControl('', {
       nonNullable: true,
-      validators: [...FILLED, Validators.email],
+      validators: [notBlank, Validators.email],
     }),
   });
 

@@ -10,16 +10,16 @@ import { Gallery, ResponseEnvelope, SecurityReport, Worksite } from '../../backe
 import { WorksiteManager } from '../../backend/worksite-manager';
 import { APP_LINK_ORIGIN } from '../../platform/build-settings';
 import { DeviceFacility } from '../../platform/device-facility';
-import { FakeDeviceFacility } from '../../platform/fake-device-facility';
-import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
-import { FakeShareFacility } from '../../platform/fake-share-facility';
-import { FakeNetworkStatus } from '../../platform/fake-network-status';
+import { FakeDeviceFacility } from '../../testing/fake-device-facility';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { FakeShareFacility } from '../../testing/fake-share-facility';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { ShareFacility } from '../../platform/share-facility';
+import { FIELD_REPORT_OPENER } from '../../shared/field-report-opener';
 import { TextService } from '../../shared/text-service';
 import { completingEvent } from '../../testing/completing-event';
-import { PvsFieldPage } from '../pvs-field/pvs-field-page';
 import { DetailPage } from './detail-page';
 
 interface Call {
@@ -67,6 +67,7 @@ describe('DetailPage', () => {
   let calls: Call[];
   let network: FakeNetworkStatus;
   let modalController: { create: ReturnType<typeof vi.fn> };
+  let openFieldReport: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<DetailPage>;
   let page: DetailPage;
 
@@ -88,6 +89,7 @@ describe('DetailPage', () => {
     // Never dismissed within a test.
     const onDidDismiss = () => new Promise(() => undefined);
     modalController = { create: vi.fn(() => Promise.resolve({ present, onDidDismiss })) };
+    openFieldReport = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -100,6 +102,7 @@ describe('DetailPage', () => {
         { provide: ShareFacility, useValue: new FakeShareFacility() },
         { provide: APP_LINK_ORIGIN, useValue: 'https://app.tovira.test' },
         { provide: DeviceFacility, useClass: FakeDeviceFacility },
+        { provide: FIELD_REPORT_OPENER, useValue: openFieldReport },
       ],
     });
     TestBed.inject(TextService).install();
@@ -348,14 +351,10 @@ describe('DetailPage', () => {
     });
   });
 
+  // The capture itself opening with that name is the field reports' own test.
   it('opens the field report capture with the worksite name', async () => {
     setUp();
     await page.openSecurityReportModal();
-    expect(modalController.create).toHaveBeenCalledWith(
-      expect.objectContaining({
-        component: PvsFieldPage,
-        componentProps: { worksiteName: 'Gare de Lyon' },
-      }),
-    );
+    expect(openFieldReport).toHaveBeenCalledWith('Gare de Lyon');
   });
 });

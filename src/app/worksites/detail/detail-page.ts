@@ -44,7 +44,8 @@ import { AboveToastsDirective } from '../../shared/above-toasts';
 import { HeaderButton } from '../../shared/header-button';
 import { HeaderComponent } from '../../shared/header-component';
 import { completeAfter } from '../../shared/complete-after';
-import { LinkSharing } from '../link-sharing';
+import { FIELD_REPORT_OPENER } from '../../shared/field-report-opener';
+import { LinkSharing } from '../../shared/link-sharing';
 import { PagedList } from '../../shared/paged-list';
 import { PagedListFooterComponent } from '../../shared/paged-list-footer-component';
 import { reloadOnReconnect } from '../../shared/reload-on-reconnect';
@@ -52,7 +53,6 @@ import { SearchbarNamesDirective } from '../../shared/searchbar-names';
 import { UserTimezoneDateFormatter } from '../../shared/user-timezone-date-formatter';
 import { UtcDateFormatter } from '../../shared/utc-date-formatter';
 import { MediaThumbnailComponent } from '../media-thumbnail-component';
-import { FieldReportModal } from '../pvs-field/field-report-modal';
 
 export type DetailTab = 'galleries' | 'sr';
 
@@ -98,7 +98,7 @@ const BANNER_SHRINK_AFTER = 10;
 })
 export class DetailPage implements OnInit {
   private readonly _worksiteManager = inject(WorksiteManager);
-  private readonly fieldReportModal = inject(FieldReportModal);
+  private readonly openFieldReport = inject(FIELD_REPORT_OPENER);
   protected readonly linkSharing = inject(LinkSharing);
 
   /** The worksite's key as the route names it, for the queries and the row links. */
@@ -166,7 +166,7 @@ export class DetailPage implements OnInit {
   }
 
   async openSecurityReportModal(): Promise<void> {
-    await this.fieldReportModal.open(this.worksite().name);
+    await this.openFieldReport(this.worksite().name);
   }
 
   protected updateSearch(text: string | null | undefined): void {
