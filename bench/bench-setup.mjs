@@ -14,14 +14,25 @@ export function median(values) {
 
 export const ms = (value) => `${Math.round(value)} ms`;
 
-/** A phone-sized page with the cache off and the CPU slowed down, as on a mid-range phone. */
-export async function phonePage(browser) {
-  const context = await browser.newContext({
+/** A phone-sized browser context: 390 x 844 at 3x, touch. */
+export function phoneContext(browser) {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   });
+}
+
+/** The heap in use once a collection has run, so that garbage not yet collected does not count. */
+export async function heapAfterCollection(session) {
+  await session.send('HeapProfiler.collectGarbage');
+  return (await session.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** A phone-sized page with the cache off and the CPU slowed down, as on a mid-range phone. */
+export async function phonePage(browser) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');

@@ -4,7 +4,12 @@
 // The gallery's answer is widened to 100 pictures, each a distinct address (so each is fetched and
 // decoded), by routing the pictures' page. Needs a production build (npm run build) and Chromium.
 import { DEMO_EMAIL, DEMO_PASSWORD } from './bench-servers.mjs';
-import { CPU_SLOWDOWN, withServerAndBrowser } from './bench-setup.mjs';
+import {
+  CPU_SLOWDOWN,
+  heapAfterCollection,
+  phoneContext,
+  withServerAndBrowser,
+} from './bench-setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8192);
 const PICTURES = 100;
@@ -55,18 +60,8 @@ async function openOldestPicture(page, origin) {
   await page.waitForLoadState('networkidle');
 }
 
-async function heapAfterCollection(session) {
-  await session.send('HeapProfiler.collectGarbage');
-  return (await session.send('Runtime.getHeapUsage')).usedSize;
-}
-
 await withServerAndBrowser(PORT, async (browser, origin) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await openOldestPicture(page, origin);
   const session = await context.newCDPSession(page);

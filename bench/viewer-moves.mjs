@@ -3,7 +3,13 @@
 // few fresh visits, and the JavaScript heap after 10 and after 100 moves of the last visit, each
 // after a garbage collection. Needs a production build (npm run build) and Chromium.
 import { DEMO_EMAIL, DEMO_PASSWORD } from './bench-servers.mjs';
-import { CPU_SLOWDOWN, median, withServerAndBrowser } from './bench-setup.mjs';
+import {
+  CPU_SLOWDOWN,
+  heapAfterCollection,
+  median,
+  phoneContext,
+  withServerAndBrowser,
+} from './bench-setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
@@ -36,19 +42,9 @@ async function move(page, key) {
 // Thirty on, thirty back, and so on: every move lands on a picture, none bounces.
 const keyOf = (index) => (Math.floor(index / 30) % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
 
-async function heapAfterCollection(session) {
-  await session.send('HeapProfiler.collectGarbage');
-  return (await session.send('Runtime.getHeapUsage')).usedSize;
-}
-
 /** One fresh visit: the longest task over the first 10 moves, then with `heap` the heap figures. */
 async function measure(browser, origin, heap) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await openViewer(page, origin);
   const session = await context.newCDPSession(page);
